@@ -1,0 +1,31 @@
+import { defineConfig } from 'vitest/config';
+
+// Calendar arithmetic is checked in a second zone with daylight saving: name such files *.dst.test.ts.
+const common = {
+  environment: 'node' as const,
+  exclude: ['node_modules/**', 'dist/**', 'e2e/**'],
+};
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          ...common,
+          name: 'shanghai',
+          include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'standin/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: [...common.exclude, '**/*.dst.test.ts'],
+          env: { TZ: 'Asia/Shanghai' },
+        },
+      },
+      {
+        test: {
+          ...common,
+          name: 'new-york',
+          include: ['src/**/*.dst.test.ts', 'test/**/*.dst.test.ts'],
+          env: { TZ: 'America/New_York' },
+        },
+      },
+    ],
+  },
+});
