@@ -1,8 +1,22 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium_path';
-import { e2ePorts } from './e2e/e2e_ports';
+import { existsSync } from 'node:fs';
+import { e2eEnv, e2ePorts } from './e2e/e2e_ports';
 
 const ports = e2ePorts();
+
+// The browser tests run their own stand-in service on the test ports.
+const standin = existsSync('standin/main.ts')
+  ? [
+      {
+        command: 'npx tsx standin/main.ts',
+        port: ports.private,
+        env: { ...e2eEnv() },
+        reuseExistingServer: false,
+        stdout: 'ignore' as const,
+      },
+    ]
+  : [];
 
 export default defineConfig({
   testDir: 'e2e',
@@ -33,5 +47,6 @@ export default defineConfig({
       reuseExistingServer: false,
       stdout: 'ignore',
     },
+    ...standin,
   ],
 });
