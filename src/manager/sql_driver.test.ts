@@ -1,0 +1,166 @@
+import { describe, expect, it, vi } from 'vitest';
+import { SqlJsDriver, type SqlPersistence } from './sql_driver';
+import { loadSqlJsNode } from './sql_driver_node';
+
+/** Keeps database bytes in memory; a write can be held back to see who waits for it. */
+class MemoryPersistence implements SqlPersistence {
+  readonly files = new Map<string, Uint8Array>();
+  writes = 0;
+  hold: Promise<void> | null = null;
+
+  async read(path: string): Promise<Uint8Array | null> {
+    return this.files.get(path) ?? null;
+  }
+
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    if (this.hold) await this.hold;
+    this.files.set(path, bytes.slice());
+    this.writes++;
+  }
+}
+
+const PATH = '/docs/test_db';
+
+function newDriver(persistence: SqlPersistence, loader = loadSqlJsNode) {
+  return new SqlJsDriver({ loadSqlJs: loader, persistence });
+}
+
+async function createTable(db: { execute(sql: string): Promise<void> }) {
+  await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT NOT NULL)');
+}
+
+describe('SqlJsDriver', () => {
+  it('creates a new database at the asked version and stores it before the open resolves', async () => {
+    const store = new MemoryPersistence();
+    const onCreate = vi.fn(createTable);
+    const onUpgrade = vi.fn();
+    const db = await newDriver(store).openDatabase(PATH, { version: 3, onCreate, onUpgrade });
+    expect(onCreate).toHaveBeenCalledWith(expect.anything(), 3);
+    expect(onUpgrade).not.toHaveBeenCalled();
+    expect(await db.getVersion()).toBe(3);
+    expect(store.files.has(PATH)).toBe(true);
+
+    // the stored bytes alone give the same schema and version
+    const again = await newDriver(store).openDatabase(PATH, { version: 3, onCreate, onUpgrade });
+    expect(onCreate).toHaveBeenCalledTimes(1);
+    expect(await again.getVersion()).toBe(3);
+    expect(await again.rawQuery("SELECT name FROM sqlite_master WHERE type='table'")).toEqual([{ name: 't' }]);
+  });
+
+  it('upgrades an older database and keeps its rows', async () => {
+    const store = new MemoryPersistence();
+    const v1 = await newDriver(store).openDatabase(PATH, { version: 1, onCreate: createTable });
+    await v1.execute('INSERT INTO t (v) VALUES (?)', ['kept']);
+    await v1.close();
+
+    const onUpgrade = vi.fn(async () => {});
+    const onCreate = vi.fn(async () => {});
+    const v3 = await newDriver(store).openDatabase(PATH, { version: 3, onCreate, onUpgrade });
+    expect(onUpgrade).toHaveBeenCalledWith(expect.anything(), 1, 3);
+    expect(onCreate).not.toHaveBeenCalled();
+    expect(await v3.getVersion()).toBe(3);
+    expect(await v3.rawQuery('SELECT v FROM t')).toEqual([{ v: 'kept' }]);
+  });
+
+  it('leaves a database of a newer version as it is', async () => {
+    const store = new MemoryPersistence();
+    await newDriver(store).openDatabase(PATH, { version: 5, onCreate: createTable });
+    const onUpgrade = vi.fn(async () => {});
+    const db = await newDriver(store).openDatabase(PATH, { version: 3, onUpgrade });
+    expect(onUpgrade).not.toHaveBeenCalled();
+    expect(await db.getVersion()).toBe(5);
+  });
+
+  it('resolves a write only after its bytes are stored', async () => {
+    const store = new MemoryPersistence();
+    const db = await newDriver(store).openDatabase(PATH, { version: 1, onCreate: createTable });
+    let release!: () => void;
+    store.hold = new Promise((resolve) => (release = resolve));
+    let done = false;
+    const insert = db.execute('INSERT INTO t (v) VALUES (?)', ['a']).then(() => (done = true));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(done).toBe(false);
+    release();
+    await insert;
+    store.hold = null;
+
+    const reopened = await newDriver(store).openDatabase(PATH, { version: 1 });
+    expect(await reopened.rawQuery('SELECT v FROM t')).toEqual([{ v: 'a' }]);
+  });
+
+  it('runs statements in the order issued, even while a write is still being stored', async () => {
+    const store = new MemoryPersistence();
+    const db = await newDriver(store).openDatabase(PATH, { version: 1, onCreate: createTable });
+    let release!: () => void;
+    store.hold = new Promise((resolve) => (release = resolve));
+    const first = db.execute('INSERT INTO t (id, v) VALUES (1, ?)', ['one']);
+    const read = db.rawQuery('SELECT v FROM t ORDER BY id');
+    const second = db.execute('INSERT INTO t (id, v) VALUES (2, ?)', ['two']);
+    const readAll = db.rawQuery('SELECT v FROM t ORDER BY id');
+    setTimeout(release, 10);
+    await Promise.all([first, second]);
+    expect(await read).toEqual([{ v: 'one' }]);
+    expect(await readAll).toEqual([{ v: 'one' }, { v: 'two' }]);
+  });
+
+  it('reports a failing statement through its promise and goes on with the next', async () => {
+    const store = new MemoryPersistence();
+    const db = await newDriver(store).openDatabase(PATH, { version: 1, onCreate: createTable });
+    const bad = db.execute('INSERT INTO missing_table VALUES (1)');
+    const good = db.execute('INSERT INTO t (v) VALUES (?)', ['ok']);
+    await expect(bad).rejects.toThrow(/missing_table/);
+    await good;
+    expect(await db.rawQuery('SELECT v FROM t')).toEqual([{ v: 'ok' }]);
+  });
+
+  it('commits a transaction as one and rolls back a failed one', async () => {
+    const store = new MemoryPersistence();
+    const db = await newDriver(store).openDatabase(PATH, { version: 1, onCreate: createTable });
+    const writesBefore = store.writes;
+    await db.transaction(async (txn) => {
+      await txn.execute('INSERT INTO t (v) VALUES (?)', ['x']);
+      await txn.execute('INSERT INTO t (v) VALUES (?)', ['y']);
+    });
+    expect(store.writes).toBe(writesBefore + 1);
+
+    await expect(
+      db.transaction(async (txn) => {
+        await txn.execute('INSERT INTO t (v) VALUES (?)', ['lost']);
+        await txn.execute('INSERT INTO t (v) VALUES (NULL)');
+      }),
+    ).rejects.toThrow();
+    expect(await db.rawQuery('SELECT v FROM t ORDER BY id')).toEqual([{ v: 'x' }, { v: 'y' }]);
+  });
+
+  it('holds statements issued during a transaction until it has committed', async () => {
+    const store = new MemoryPersistence();
+    const db = await newDriver(store).openDatabase(PATH, { version: 1, onCreate: createTable });
+    let countSeen: unknown = null;
+    const txn = db.transaction(async (t) => {
+      await t.execute('INSERT INTO t (v) VALUES (?)', ['a']);
+      countSeen = db.rawQuery('SELECT COUNT(*) AS n FROM t');
+      await new Promise((r) => setTimeout(r, 10));
+      await t.execute('INSERT INTO t (v) VALUES (?)', ['b']);
+    });
+    await txn;
+    expect(await (countSeen as Promise<unknown>)).toEqual([{ n: 2 }]);
+  });
+
+  it('loads sql.js once for several databases and retries after a failed load', async () => {
+    const loader = vi.fn(loadSqlJsNode);
+    const driver = newDriver(new MemoryPersistence(), loader);
+    await Promise.all([driver.openDatabase('/a', { version: 1 }), driver.openDatabase('/b', { version: 1 })]);
+    expect(loader).toHaveBeenCalledTimes(1);
+
+    const flaky = vi.fn().mockRejectedValueOnce(new Error('offline')).mockImplementation(loadSqlJsNode);
+    const second = newDriver(new MemoryPersistence(), flaky);
+    await expect(second.openDatabase('/c', { version: 1 })).rejects.toThrow('offline');
+    await expect(second.openDatabase('/c', { version: 1 })).resolves.toBeDefined();
+  });
+
+  it('refuses statements after close', async () => {
+    const db = await newDriver(new MemoryPersistence()).openDatabase(PATH, { version: 1 });
+    await db.close();
+    await expect(db.rawQuery('SELECT 1')).rejects.toThrow(/closed/);
+  });
+});
