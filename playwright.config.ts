@@ -42,7 +42,9 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npx tsx scripts/serve_static.ts --port ${ports.app}`,
+      // E2E_DIST / E2E_HARNESS serve builds from other folders, so parallel runs can use their own builds
+      // (together with E2E_PORT_BASE for their own ports).
+      command: `npx tsx scripts/serve_static.ts --port ${ports.app} --dist ${process.env.E2E_DIST ?? 'dist'} --harness ${process.env.E2E_HARNESS ?? 'dist-harness'}`,
       url: `http://127.0.0.1:${ports.app}/`,
       reuseExistingServer: false,
       stdout: 'ignore',
