@@ -2,6 +2,7 @@
 // and writes its bytes to a file after every change, before the change is acknowledged, so
 // nothing a caller was told is stored can be lost on a restart.
 import type { Database, SqlJsStatic } from 'sql.js';
+import { appFiles } from '../platform/files';
 
 export type SqlValue = number | string | Uint8Array | null;
 export type SqlRow = Record<string, SqlValue>;
@@ -237,12 +238,33 @@ export class SqlJsDriver implements SqlDriver {
   }
 }
 
+/** Database bytes in a file of the app's file layer. */
+export function appFilesSqlPersistence(): SqlPersistence {
+  return {
+    async read(path) {
+      const files = appFiles();
+      const found = await files.stat(path);
+      if (found === null) return null;
+      return files.readBytes(path);
+    },
+    write: (path, bytes) => appFiles().writeBytes(path, bytes),
+  };
+}
+
+/** sql.js for the browser and web views: script and WebAssembly are fetched on first use. */
+export async function loadSqlJsWeb(): Promise<SqlJsStatic> {
+  const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([
+    import('sql.js'),
+    import('sql.js/dist/sql-wasm.wasm?url'),
+  ]);
+  return initSqlJs({ locateFile: () => wasmUrl });
+}
+
 let driver: SqlDriver | null = null;
 
-/** The driver in use. */
+/** The driver in use: sql.js over the file layer unless one was set. */
 export function sqlDriver(): SqlDriver {
-  if (!driver) throw new Error('no SQLite driver chosen');
-  return driver;
+  return (driver ??= new SqlJsDriver({ loadSqlJs: loadSqlJsWeb, persistence: appFilesSqlPersistence() }));
 }
 
 /** For tests and start-up: the driver to use from now on (null: the default again). */
