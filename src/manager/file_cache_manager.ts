@@ -109,8 +109,8 @@ function encodeJson(data: unknown): string {
 export class BaseFileCacheManager {
   static readonly jsonDataFolder = 'jsondata';
 
-  /** Writes per file run one after another, so the last save always wins. */
-  private readonly _pendingWrites = new Map<string, Promise<void>>();
+  /** Writes run one after another in call order, so the last save of a file always wins. */
+  private _writes: Promise<void> = Promise.resolve();
 
   constructor(readonly cacheRootName: string) {}
 
@@ -126,24 +126,32 @@ export class BaseFileCacheManager {
    * Encodes the data and starts writing it; resolves once the write is under way. A failed
    * write is only logged.
    */
-  async saveJsonFile(name: string, data: unknown, options: { prefixPath?: string } = {}): Promise<void> {
-    const text = encodeJson(data);
-    const path = await this.getJSONCachePath(name, options.prefixPath);
-    const before = this._pendingWrites.get(path) ?? Promise.resolve();
-    const write = before
-      .then(() => CacheFileUtils.saveFile(path, text))
-      .catch((error: unknown) => LogUtils.instance().e("can't write " + path + '\n' + String(error)));
-    this._pendingWrites.set(path, write);
-    void write.finally(() => {
-      if (this._pendingWrites.get(path) === write) this._pendingWrites.delete(path);
-    });
+  saveJsonFile(name: string, data: unknown, options: { prefixPath?: string } = {}): Promise<void> {
+    let text: string;
+    try {
+      text = encodeJson(data);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const path = this.getJSONCachePath(name, options.prefixPath);
+    // queued at call time, so saves land in the order they were asked for
+    this._writes = this._writes
+      .then(async () => CacheFileUtils.saveFile(await path, text))
+      .catch((error: unknown) => {
+        void path.then(
+          (p) => LogUtils.instance().e("can't write " + p + '\n' + String(error)),
+          () => LogUtils.instance().e(error),
+        );
+      });
+    return path.then(() => undefined);
   }
 
   /** The decoded JSON, or null when the file cannot be read or holds no valid JSON. */
   async readJsonFile(name: string, options: { prefixPath?: string } = {}): Promise<unknown> {
-    const path = await this.getJSONCachePath(name, options.prefixPath);
     // a read right after a save sees what was saved
-    await this._pendingWrites.get(path);
+    const pending = this._writes;
+    const path = await this.getJSONCachePath(name, options.prefixPath);
+    await pending;
     const text = await CacheFileUtils.readFile(path);
     if (text === '') return null;
     try {
@@ -156,7 +164,7 @@ export class BaseFileCacheManager {
 
   /** Settles when every write started so far has finished (for tests and orderly shutdown). */
   async flushWrites(): Promise<void> {
-    await Promise.all([...this._pendingWrites.values()]);
+    await this._writes;
   }
 }
 
