@@ -50,6 +50,13 @@ describe('AccountModel', () => {
     expect(back.isSuccess).toBe(false);
   });
 
+  it('JSON.stringify writes the cache form, not the model internals', () => {
+    const a = AccountModel.fromJson({ name: 'n', uuid: 'u', email: 'e', mobile: 'm', iconUrl: 'i' });
+    expect(JSON.stringify(a)).toBe('{"name":"n","uuid":"u","email":"e","iconUrl":"i","mobile":"m"}');
+    const w = WorkspaceModel.fromJson({ versionType: 'free', uuid: 'w', name: 'W' });
+    expect(JSON.stringify(w)).toBe('{"name":"W","uuid":"w","versionType":"free"}');
+  });
+
   it('reads a cache form with missing keys as empty and refuses wrong types', () => {
     expect(fields(AccountModel.fromJson({ uuid: 'u' }))).toEqual(['', '', 'u', '', '']);
     expect(() => AccountModel.fromJson({ name: 1 })).toThrow();

@@ -50,4 +50,9 @@ export class AccountModel extends BaseJsonModel {
   override toJson(): AccountJson & Record<string, unknown> {
     return { name: this.name, uuid: this.uuid, email: this.email, iconUrl: this.iconUrl, mobile: this.mobile };
   }
+
+  /** JSON.stringify writes the cache form. */
+  toJSON(): AccountJson {
+    return this.toJson();
+  }
 }

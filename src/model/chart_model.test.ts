@@ -50,6 +50,7 @@ describe('CacheChartModel', () => {
   it('round-trips a chart with the single key chartModel', () => {
     const json = new CacheChartModel(ChartModel.fromJson(c(5))).toJson();
     const text = JSON.stringify(json);
+    expect(JSON.stringify(new CacheChartModel(ChartModel.fromJson(c(5))))).toBe(text);
     expect(text).toBe('{"chartModel":{"name":"chart 5","uuid":"chrt_5","type":"sequence"}}');
     expect(CacheChartModel.fromJson(JSON.parse(text)).chartModel?.toJson()).toEqual(c(5));
   });

@@ -28,6 +28,11 @@ export class ChartModel {
   toJson(): ChartJson {
     return { name: this.name, uuid: this.uuid, type: this.type };
   }
+
+  /** JSON.stringify writes the cache form. */
+  toJSON(): ChartJson {
+    return this.toJson();
+  }
 }
 
 export class ChartListModel extends BaseJsonModel {
@@ -60,6 +65,11 @@ export class CacheChartModel {
   /** {"chartModel": the chart} with a chart, {} without. */
   toJson(): { chartModel?: ChartJson } {
     return this.chartModel ? { chartModel: this.chartModel.toJson() } : {};
+  }
+
+  /** JSON.stringify writes the cache form. */
+  toJSON(): { chartModel?: ChartJson } {
+    return this.toJson();
   }
 
   /** Reads "chartModel" when present; a chart that cannot be read throws to the caller. */

@@ -258,6 +258,11 @@ export class MonitorFocusModel {
   toJson(): { name: string; uuid: string; type: string } {
     return { name: this.name, uuid: this.uuid, type: this.type };
   }
+
+  /** JSON.stringify writes the JSON form. */
+  toJSON(): { name: string; uuid: string; type: string } {
+    return this.toJson();
+  }
 }
 
 export class MonitorFocusListModel extends BaseJsonModel {

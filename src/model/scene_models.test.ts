@@ -99,6 +99,12 @@ describe('BoardModel cache form', () => {
     expect([back.isFavorite, back.updateAt, back.checkNumber, back.highlightText, back.updaterName]).toEqual([false, 0, 0, '', '']);
   });
 
+  it('JSON.stringify of a shortcut list writes each board in its cache form', () => {
+    const text = JSON.stringify([BoardModel.fromJson(board)]);
+    expect(text).toBe('[{"name":"Hosts","uuid":"dsbd_1","icon":"https://x/i.svg","tag_list":["a","b"]}]');
+    expect((JSON.parse(text) as unknown[]).map((e) => BoardModel.fromCacheJson(e).uuid)).toEqual(['dsbd_1']);
+  });
+
   it('reads missing and null keys as defaults', () => {
     expect(BoardModel.fromCacheJson({ uuid: 'u', icon: null }).toJson()).toEqual({
       name: '',

@@ -126,6 +126,11 @@ export class BoardModel extends SceneRowModel implements NumberCheckAble {
     return { name: this.name, uuid: this.uuid, icon: this.icon, tag_list: [...this.tagList] };
   }
 
+  /** JSON.stringify writes the cache form. */
+  toJSON(): BoardCacheJson {
+    return this.toJson();
+  }
+
   /** Boards are equal by uuid, and never equal to anything else. */
   equals(other: unknown): boolean {
     return other instanceof BoardModel && other.uuid === this.uuid;

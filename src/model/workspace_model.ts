@@ -41,6 +41,11 @@ export class WorkspaceModel extends BaseJsonModel {
   override toJson(): WorkspaceJson & Record<string, unknown> {
     return { name: this.name, uuid: this.uuid, versionType: this.versionType };
   }
+
+  /** JSON.stringify writes the cache form. */
+  toJSON(): WorkspaceJson {
+    return this.toJson();
+  }
 }
 
 export class WorkspaceListModel extends BaseJsonModel {
