@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { getHttpOverrides } from '../base/http/http_client';
 import { LogUtils } from '../base/utils/log_utils';
+import { FlavorConfig, FlavorValues } from '../main/flavor_config';
 import type { PlatformName } from '../platform/platform_kind';
 import { configureAgent, reportUncaughtError, type AgentStartupDeps } from './agent_startup';
 import { expectCall, freshAgent, resetAgent, settle } from './agent_test_support';
@@ -110,6 +111,17 @@ describe('configureAgent', () => {
     expect(overridesAt.qvLogConfig).toBeNull();
     expect(overridesAt.qvTraceConfig).toBeInstanceOf(QVHttpOverrides);
     expect(channel.calls).toHaveLength(4);
+  });
+
+  it('takes the build values of FlavorConfig by default', async () => {
+    FlavorConfig.resetInstance();
+    FlavorConfig.create({ values: new FlavorValues({ serverDataList: [], jPushKey: '', iOSGroupId: '', ...VALUES }) });
+    const channel = freshAgent('ios');
+    const { values: _unused, ...withoutValues } = deps(false, false);
+    await configureAgent(withoutValues);
+    FlavorConfig.resetInstance();
+    expect(channel.calls[0].args?.metricsUrl).toBe(VALUES.WZSilovenServerUrl);
+    expect(channel.calls[3].args?.rumAppId).toBe(VALUES.WZiOSAppId);
   });
 
   it('waits for each answer before the next step', async () => {

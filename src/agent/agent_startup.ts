@@ -1,6 +1,7 @@
 // The agent's part of start-up: configure it once, before the application root is shown,
 // and the handler of the top-level error guard.
 import { LogUtils } from '../base/utils/log_utils';
+import { FlavorConfig } from '../main/flavor_config';
 import { QVLogger } from './qv_logger';
 import { QVMobilePlivet } from './qv_mobile_plivet';
 import { QVRUMManager, UiErrorDetails } from './qv_rum_manager';
@@ -14,7 +15,8 @@ export interface AgentBuildValues {
 }
 
 export interface AgentStartupDeps {
-  readonly values: AgentBuildValues;
+  /** The build values; those of `FlavorConfig` when not given. */
+  readonly values?: AgentBuildValues;
   /** Preference `is_dev_mode` (false when missing). */
   isDevMode(): Promise<boolean>;
   /** Preference `is_first_visit_for_index` (true when missing). */
@@ -28,13 +30,14 @@ export interface AgentStartupDeps {
  * reported, and start-up goes on: the app must not stay blank because telemetry failed.
  */
 export async function configureAgent(deps: AgentStartupDeps): Promise<void> {
+  const values = deps.values ?? FlavorConfig.instance().values;
   const devMode = await step(() => deps.isDevMode(), false);
   const firstStart = await step(() => deps.isFirstVisitIndex(), true);
-  await step(() => QVMobilePlivet.sdkConfig(deps.values.WZSilovenServerUrl, devMode, !firstStart), undefined);
+  await step(() => QVMobilePlivet.sdkConfig(values.WZSilovenServerUrl, devMode, !firstStart), undefined);
   await step(() => QVLogger.instance().logConfig(), undefined);
   // Installs the HTTP interception before any request of the app is made.
   await step(() => QVTracer.instance().setConfig(), undefined);
-  await step(() => QVRUMManager.instance().setConfig(deps.values.WZAndroidAppId, deps.values.WZiOSAppId), undefined);
+  await step(() => QVRUMManager.instance().setConfig(values.WZAndroidAppId, values.WZiOSAppId), undefined);
   await step(async () => deps.setUiErrorHandler((details) => QVRUMManager.instance().addPlivetError(details)), undefined);
 }
 
