@@ -1,0 +1,117 @@
+// Draws the navigator's stack: every route stays mounted (covered pages keep their state and scroll
+// position); only the top one takes input. Transitions play with the Web Animations API.
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { platformName } from '../../platform/platform_kind';
+import { BuildContextProvider, useBuildContext } from './build_context_provider';
+import { DialogRoute } from './dialog_route';
+import type { AppNavigator, NavigatorEntry, Route, TransitionKind, WillPopCallback } from './navigator';
+import { PopupRouteView } from './overlay_host';
+
+export function NavigatorHost({ navigator }: { navigator: AppNavigator }) {
+  useSyncExternalStore(
+    (listener) => navigator.subscribe(listener),
+    () => navigator.version,
+  );
+  const entries = navigator.renderedEntries;
+  // Routes already there when the host first draws appear without a transition.
+  const [initialIds] = useState(() => new Set(entries.map((e) => e.route.id)));
+  const top = navigator.currentRoute;
+  return (
+    <div className="nav-host" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      {entries.map((entry, index) => (
+        <RouteLayer
+          key={entry.route.id}
+          entry={entry}
+          zIndex={index + 1}
+          isTop={entry.route === top}
+          animateIn={!initialIds.has(entry.route.id)}
+        />
+      ))}
+    </div>
+  );
+}
+
+function keyframesOf(transition: TransitionKind): { frames: Keyframe[]; easing: string } {
+  switch (transition) {
+    case 'fade':
+      return { frames: [{ opacity: 0 }, { opacity: 1 }], easing: 'linear' };
+    case 'slideUp':
+      return { frames: [{ transform: 'translateY(100%)' }, { transform: 'translateY(0%)' }], easing: 'linear' };
+    case 'dialog':
+      return { frames: [{ opacity: 0 }, { opacity: 1 }], easing: 'linear' };
+    case 'platform':
+      return platformName() === 'ios'
+        ? { frames: [{ transform: 'translateX(100%)' }, { transform: 'translateX(0%)' }], easing: 'cubic-bezier(0.2, 0.8, 0.2, 1)' }
+        : {
+            frames: [
+              { opacity: 0, transform: 'translateY(25%)' },
+              { opacity: 1, transform: 'translateY(0%)' },
+            ],
+            easing: 'cubic-bezier(0.4, 0, 0.2, 1)',
+          };
+  }
+}
+
+function RouteLayer({ entry, zIndex, isTop, animateIn }: { entry: NavigatorEntry; zIndex: number; isTop: boolean; animateIn: boolean }) {
+  const { route, exiting } = entry;
+  const ref = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!animateIn || !el || typeof el.animate !== 'function') return;
+    const { frames, easing } = keyframesOf(route.transition);
+    const animation = el.animate(frames, { duration: route.transitionDuration, easing, fill: 'backwards' });
+    return () => animation.cancel();
+  }, [animateIn, route]);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!exiting || !el || typeof el.animate !== 'function') return;
+    for (const running of el.getAnimations()) running.cancel();
+    const { frames, easing } = keyframesOf(route.transition);
+    const animation = el.animate([...frames].reverse(), { duration: route.reverseTransitionDuration, easing, fill: 'forwards' });
+    return () => animation.cancel();
+  }, [exiting, route]);
+
+  const interactive = isTop && !exiting;
+  return (
+    <div
+      ref={ref}
+      className={`nav-route ${route.kind === 'page' ? 'nav-page' : 'nav-popup'}`}
+      data-route-id={route.id}
+      data-route-name={route.name ?? ''}
+      data-route-state={exiting ? 'exiting' : isTop ? 'top' : 'covered'}
+      inert={!interactive}
+      aria-hidden={!interactive}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex,
+        background: route.kind === 'page' ? 'var(--ion-background-color, #fff)' : 'transparent',
+        overflow: 'hidden',
+      }}
+    >
+      <BuildContextProvider value={route.context}>
+        {route instanceof DialogRoute ? <PopupRouteView route={route} /> : (route.content as ReactNode)}
+      </BuildContextProvider>
+    </div>
+  );
+}
+
+/**
+ * Lets a page refuse Back: the callback answers false to keep the page. The sign-in pages use it to
+ * hand Back to the platform instead.
+ */
+export function useWillPop(callback: WillPopCallback): void {
+  const route: Route | null = useBuildContext().route;
+  const latest = useRef(callback);
+  useLayoutEffect(() => {
+    latest.current = callback;
+  });
+  useEffect(() => {
+    if (!route) return;
+    const registered: WillPopCallback = () => latest.current();
+    route.addWillPopCallback(registered);
+    return () => route.removeWillPopCallback(registered);
+  }, [route]);
+}
