@@ -15,6 +15,7 @@
 //            after that no further chunk, error or done is delivered.
 // The time-out budget (`timeoutMs`, 30 s by default) runs from `open` through the last body
 // byte; when it runs out the pending phase fails with an `HttpTimeoutError`.
+// A body sent without a content type goes out as "text/plain; charset=utf-8".
 
 export type HttpMethod = 'GET' | 'POST';
 
@@ -140,6 +141,10 @@ let overrides: HttpOverrides | null = null;
 /** Chooses the transport (fetch in a browser, native HTTP on a device, a fake in tests). */
 export function setDefaultHttpClientFactory(factory: (() => HttpClient) | null): void {
   defaultFactory = factory;
+}
+
+export function hasDefaultHttpClientFactory(): boolean {
+  return defaultFactory !== null;
 }
 
 export function setHttpOverrides(value: HttpOverrides | null): void {

@@ -1,0 +1,199 @@
+// The default transport: `fetch` with one AbortController whose budget runs from `open`
+// through the last body byte. Body bytes go up raw; decoding is the caller's.
+import {
+  DEFAULT_HTTP_TIMEOUT_MS,
+  HttpCancelledError,
+  HttpConnectionError,
+  HttpHeaders,
+  HttpTimeoutError,
+  type HttpClient,
+  type HttpClientOptions,
+  type HttpClientRequest,
+  type HttpClientResponse,
+  type HttpMethod,
+  type HttpSubscription,
+} from './http_client';
+
+/** The content type of a body sent without one, as for any text written to a request. */
+export const DEFAULT_TEXT_CONTENT_TYPE = 'text/plain; charset=utf-8';
+
+/**
+ * Only absolute http:/https: URLs with a host are sent; anything else would be resolved
+ * against the page's own origin by a browser.
+ */
+export function checkAbsoluteHttpUrl(url: string): URL {
+  if (!/^https?:\/\//i.test(url)) throw new HttpConnectionError('not an absolute http(s) URL');
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch (e) {
+    throw new HttpConnectionError('unparsable URL', { cause: e });
+  }
+  if ((parsed.protocol !== 'http:' && parsed.protocol !== 'https:') || parsed.hostname === '') {
+    throw new HttpConnectionError('not an absolute http(s) URL');
+  }
+  return parsed;
+}
+
+export function concatBytes(chunks: readonly Uint8Array[]): Uint8Array {
+  let size = 0;
+  for (const c of chunks) size += c.length;
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
+type End = 'timeout' | 'cancel' | null;
+
+/** One exchange's budget and abort switch. */
+class Exchange {
+  readonly controller = new AbortController();
+  ended: End = null;
+  private _timer: ReturnType<typeof setTimeout> | null;
+
+  constructor(timeoutMs: number) {
+    this._timer = setTimeout(() => this.end('timeout'), timeoutMs);
+  }
+
+  end(why: Exclude<End, null>): void {
+    if (this.ended) return;
+    this.ended = why;
+    this.finish();
+    this.controller.abort();
+  }
+
+  finish(): void {
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+  }
+
+  /** The failure to report for an error raised by fetch or the body reader. */
+  failure(error: unknown): Error {
+    if (this.ended === 'timeout') return new HttpTimeoutError();
+    if (this.ended === 'cancel') return new HttpCancelledError();
+    return new HttpConnectionError(error instanceof Error ? error.message : String(error), { cause: error });
+  }
+}
+
+class FetchRequest implements HttpClientRequest {
+  readonly headers = new HttpHeaders();
+  private readonly _body: Uint8Array[] = [];
+  private _closed = false;
+
+  constructor(
+    readonly method: HttpMethod,
+    readonly url: string,
+    private readonly _exchange: Exchange,
+    private readonly _fetch: typeof fetch,
+  ) {}
+
+  add(bytes: Uint8Array): void {
+    if (this._closed) throw new Error('request already sent');
+    this._body.push(bytes);
+  }
+
+  async close(): Promise<HttpClientResponse> {
+    if (this._closed) throw new Error('request already sent');
+    this._closed = true;
+    const exchange = this._exchange;
+    if (exchange.ended) throw exchange.failure(null);
+    const body = this._body.length > 0 ? concatBytes(this._body) : null;
+    if (body !== null && this.headers.value('content-type') === null) {
+      this.headers.set('content-type', DEFAULT_TEXT_CONTENT_TYPE);
+    }
+    const headers = new Headers();
+    this.headers.forEach((name, values) => headers.set(name, values.join(', ')));
+    let answer: Response;
+    try {
+      answer = await this._fetch(this.url, {
+        method: this.method,
+        headers,
+        body: body as BodyInit | null,
+        signal: exchange.controller.signal,
+        cache: 'no-store',
+      });
+    } catch (e) {
+      exchange.finish();
+      throw exchange.failure(e);
+    }
+    return new FetchResponse(answer, exchange);
+  }
+}
+
+class FetchResponse implements HttpClientResponse {
+  readonly statusCode: number;
+  readonly reasonPhrase: string;
+  readonly headers = new HttpHeaders();
+  private _listened = false;
+
+  constructor(
+    private readonly _answer: Response,
+    private readonly _exchange: Exchange,
+  ) {
+    this.statusCode = _answer.status;
+    this.reasonPhrase = _answer.statusText;
+    _answer.headers.forEach((value, name) => {
+      if (name === 'set-cookie') return;
+      this.headers.set(name, value);
+    });
+    const cookies = _answer.headers.getSetCookie?.() ?? [];
+    if (cookies.length > 0) this.headers.set('set-cookie', cookies);
+  }
+
+  listen(
+    onData?: (chunk: Uint8Array) => void,
+    onError?: (error: unknown) => void,
+    onDone?: () => void,
+  ): HttpSubscription {
+    if (this._listened) throw new Error('body already listened to');
+    this._listened = true;
+    const exchange = this._exchange;
+    let cancelled = false;
+    const subscription: HttpSubscription = {
+      cancel: () => {
+        if (cancelled) return;
+        cancelled = true;
+        exchange.end('cancel');
+      },
+    };
+    const pump = async (): Promise<void> => {
+      if (exchange.ended) throw exchange.failure(null);
+      const stream = this._answer.body;
+      if (stream) {
+        const reader = stream.getReader();
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          if (cancelled) return;
+          if (value && value.length > 0) onData?.(value);
+        }
+      }
+      if (exchange.ended) throw exchange.failure(null);
+      exchange.finish();
+    };
+    pump().then(
+      () => {
+        if (!cancelled) onDone?.();
+      },
+      (e) => {
+        exchange.finish();
+        if (!cancelled) onError?.(exchange.failure(e));
+      },
+    );
+    return subscription;
+  }
+}
+
+export class FetchHttpClient implements HttpClient {
+  constructor(private readonly _fetch: typeof fetch = (input, init) => globalThis.fetch(input, init)) {}
+
+  async open(method: HttpMethod, url: string, options?: HttpClientOptions): Promise<HttpClientRequest> {
+    checkAbsoluteHttpUrl(url);
+    const exchange = new Exchange(options?.timeoutMs ?? DEFAULT_HTTP_TIMEOUT_MS);
+    return new FetchRequest(method, url, exchange, this._fetch);
+  }
+}
