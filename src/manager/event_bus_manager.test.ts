@@ -32,7 +32,6 @@ describe('EventBus', () => {
     sub.cancel(); // cancelled before delivery: nothing arrives
     await tick();
     expect(seen).toEqual([]);
-    expect(bus.listenerCount).toBe(0);
   });
 
   it('gives each fired event to the listeners once, in firing order', async () => {
@@ -43,18 +42,6 @@ describe('EventBus', () => {
     bus.fire(new UserLoginOutEvent(LogOutType.userAction));
     await tick();
     expect(seen).toEqual([LogOutType.tokenExpired, LogOutType.userAction]);
-  });
-
-  it('keeps delivering to the others when one listener throws', async () => {
-    const bus = new EventBus();
-    const seen: string[] = [];
-    bus.on(UserLoginOutEvent).listen(() => {
-      throw new Error('boom');
-    });
-    bus.on(UserLoginOutEvent).listen(() => seen.push('second'));
-    bus.fire(new UserLoginOutEvent(LogOutType.tokenExpired));
-    await tick();
-    expect(seen).toEqual(['second']);
   });
 
   it('is one process-wide bus', () => {

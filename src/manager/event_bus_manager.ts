@@ -1,6 +1,6 @@
 // The app's event bus. An event reaches, a moment later on the event loop, every listener of its
 // type subscribed when it was fired; nothing is kept for later subscribers.
-import { LogUtils } from '../base/utils/log_utils';
+import { BroadcastStream, type StreamSubscription } from '../base/utils/broadcast_stream';
 
 export enum LogOutType {
   tokenExpired = 'tokenExpired',
@@ -17,60 +17,28 @@ export class UserLoginOutEvent {
   constructor(readonly type: LogOutType) {}
 }
 
-export interface EventBusSubscription {
-  cancel(): void;
-}
-
 export interface EventStream<T> {
-  listen(onData: (event: T) => void): EventBusSubscription;
+  listen(onData: (event: T) => void): StreamSubscription;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type EventType<T> = abstract new (...args: any[]) => T;
 
-interface Listener {
-  type: EventType<unknown>;
-  onData: (event: unknown) => void;
-  active: boolean;
-}
-
 export class EventBus {
-  private _listeners: Listener[] = [];
+  private readonly _stream = new BroadcastStream<object>();
 
   fire(event: object): void {
-    const targets = this._listeners.filter((l) => event instanceof l.type);
-    if (targets.length === 0) return;
-    queueMicrotask(() => {
-      for (const listener of targets) {
-        if (!listener.active) continue;
-        try {
-          listener.onData(event);
-        } catch (error) {
-          // one failing listener must not keep the event from the others
-          LogUtils.instance().e(error);
-        }
-      }
-    });
+    this._stream.add(event);
   }
 
   /** The events of one type (instances of subclasses included). */
   on<T>(type: EventType<T>): EventStream<T> {
     return {
-      listen: (onData) => {
-        const listener: Listener = { type, onData: onData as (event: unknown) => void, active: true };
-        this._listeners = [...this._listeners, listener];
-        return {
-          cancel: () => {
-            listener.active = false;
-            this._listeners = this._listeners.filter((l) => l !== listener);
-          },
-        };
-      },
+      listen: (onData) =>
+        this._stream.listen((event) => {
+          if (event instanceof type) onData(event);
+        }),
     };
-  }
-
-  get listenerCount(): number {
-    return this._listeners.length;
   }
 }
 
