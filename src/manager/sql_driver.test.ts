@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { LogUtils } from '../base/utils/log_utils';
 import { SqlJsDriver, type SqlPersistence } from './sql_driver';
 import { loadSqlJsNode } from './sql_driver_node';
 
@@ -156,6 +157,19 @@ describe('SqlJsDriver', () => {
     const second = newDriver(new MemoryPersistence(), flaky);
     await expect(second.openDatabase('/c', { version: 1 })).rejects.toThrow('offline');
     await expect(second.openDatabase('/c', { version: 1 })).resolves.toBeDefined();
+  });
+
+  it('starts an empty database over damaged bytes', async () => {
+    const store = new MemoryPersistence();
+    store.files.set(PATH, new TextEncoder().encode('this is no database file, just some text'));
+    const e = vi.spyOn(LogUtils.instance(), 'e').mockImplementation(() => {});
+    const onCreate = vi.fn(createTable);
+    const db = await newDriver(store).openDatabase(PATH, { version: 2, onCreate });
+    expect(onCreate).toHaveBeenCalledTimes(1);
+    expect(e).toHaveBeenCalledTimes(1);
+    await db.execute('INSERT INTO t (v) VALUES (?)', ['fresh']);
+    const reopened = await newDriver(store).openDatabase(PATH, { version: 2, onCreate });
+    expect(await reopened.rawQuery('SELECT v FROM t')).toEqual([{ v: 'fresh' }]);
   });
 
   it('refuses statements after close', async () => {

@@ -2,6 +2,7 @@
 // and writes its bytes to a file after every change, before the change is acknowledged, so
 // nothing a caller was told is stored can be lost on a restart.
 import type { Database, SqlJsStatic } from 'sql.js';
+import { LogUtils } from '../base/utils/log_utils';
 import { appFiles } from '../platform/files';
 
 export type SqlValue = number | string | Uint8Array | null;
@@ -213,8 +214,20 @@ export class SqlJsDriver implements SqlDriver {
 
   async openDatabase(path: string, options: SqlOpenOptions): Promise<SqlDatabase> {
     const sqlJs = await this._static();
-    const stored = await this._options.persistence.read(path);
-    const raw = stored && stored.length > 0 ? new sqlJs.Database(stored) : new sqlJs.Database();
+    let stored = await this._options.persistence.read(path);
+    if (stored && stored.length === 0) stored = null;
+    let raw = stored ? new sqlJs.Database(stored) : new sqlJs.Database();
+    if (stored) {
+      try {
+        readUserVersion(raw);
+      } catch (error) {
+        // damaged bytes: the database only holds a cache, so it starts again empty
+        LogUtils.instance().e('database ' + path + ' unreadable, starting anew: ' + String(error));
+        raw.close();
+        raw = new sqlJs.Database();
+        stored = null;
+      }
+    }
     const db = new SqlJsDatabase(raw, path, this._options.persistence);
     try {
       await db.runExclusive(async () => {
