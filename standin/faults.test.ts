@@ -1,0 +1,209 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Standin } from './server.ts';
+import { Client, DEMO, call, signInDemo, startOnFreePorts } from './test_support.ts';
+
+let s: Standin;
+let c: Client;
+beforeAll(async () => {
+  s = await startOnFreePorts();
+});
+afterAll(() => s.close());
+beforeEach(async () => {
+  s.control.reset();
+  c = await signInDemo(s);
+});
+
+function control(action: string, body?: unknown, site: 'aliyun' | 'private' = 'aliyun') {
+  return call(`${s.baseUrl(site)}/__control/${action}`, body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) });
+}
+
+describe('fault switches in process', () => {
+  it('delays answers of one path by the given time', async () => {
+    s.control.setDelay(300, { path: 'workspace/current' });
+    let t = Date.now();
+    expect((await c.get('workspace/current')).status).toBe(200);
+    expect(Date.now() - t).toBeGreaterThanOrEqual(290);
+    t = Date.now();
+    await c.get('account/current');
+    expect(Date.now() - t).toBeLessThan(250);
+    s.control.setDelay(0, { path: 'workspace/current' });
+    t = Date.now();
+    await c.get('workspace/current');
+    expect(Date.now() - t).toBeLessThan(250);
+  });
+
+  it('answers the given status to the next N requests of a path, then recovers', async () => {
+    s.control.failNext('board/statistical', 503, 2);
+    const first = await c.get('board/statistical');
+    expect(first.status).toBe(503);
+    expect(first.body).toEqual({ errorCode: 'qv.serverError', message: 'injected 503' });
+    expect((await c.get('board/statistical')).status).toBe(503);
+    expect((await c.get('board/statistical')).status).toBe(200);
+  });
+
+  it('uses the given error code, and keeps to one site', async () => {
+    s.control.failNext('account/current', 401, 1, { errorCode: 'qv.AuthTokenFailed', message: 'gone', site: 'aws' });
+    expect((await c.get('account/current')).status).toBe(200);
+    const aws = await signInDemo(s, 'aws');
+    const r = await aws.get('account/current');
+    expect(r.status).toBe(401);
+    expect(r.body).toEqual({ errorCode: 'qv.AuthTokenFailed', message: 'gone' });
+  });
+
+  it.each([
+    ['html', (r: { text: string; headers: Headers }) => {
+      expect(r.headers.get('content-type')).toContain('text/html');
+      expect(r.text).toContain('<html>');
+    }],
+    ['cut', (r: { text: string }) => expect(() => JSON.parse(r.text)).toThrow()],
+    ['types', (r: { body: { content: Record<string, unknown> } }) => {
+      expect(typeof r.body.content.totalCount).toBe('string');
+      expect(typeof r.body.content.favouritedCount).toBe('string');
+    }],
+  ] as const)('answers a %s body once for a path', async (kind, check) => {
+    s.control.malformed('board/statistical', kind);
+    const bad = await c.get('board/statistical');
+    expect(bad.status).toBe(200);
+    check(bad as never);
+    const good = await c.get('board/statistical');
+    expect(good.body.content.totalCount).toBe(120);
+  });
+
+  it('expires every token of an account', async () => {
+    const second = await signInDemo(s);
+    expect(s.control.expireSessionsOf(DEMO.username)).toBe(2);
+    expect((await c.get('workspace/current')).status).toBe(401);
+    expect((await second.get('workspace/current')).status).toBe(401);
+  });
+
+  it('resets the seed: favourites, passwords and sessions return to the start', async () => {
+    const row = (await c.get('board/list', { filter: 'total', pageSize: 50, pageIndex: 1 })).body.content.data.find((b: { isFavorite: boolean }) => !b.isFavorite);
+    await c.post('favorites/add', { type: 'dashboard', targetUUID: row.uuid });
+    expect((await c.get('board/statistical')).body.content.favouritedCount).toBe(51);
+    s.control.failNext('*', 500, 5);
+    s.control.reset();
+    expect((await c.get('workspace/current')).status).toBe(401);
+    c = await signInDemo(s);
+    expect((await c.get('board/statistical')).body.content.favouritedCount).toBe(50);
+  });
+});
+
+describe('control endpoint', () => {
+  it('switches the same faults over HTTP', async () => {
+    expect((await control('fail', { path: 'notes/statistical', status: 500 })).status).toBe(200);
+    expect((await c.get('notes/statistical')).status).toBe(500);
+    expect((await c.get('notes/statistical')).status).toBe(200);
+    await control('malformed', { path: 'notes/list', kind: 'html' });
+    expect((await c.get('notes/list')).text).toContain('<html>');
+    await control('delay', { ms: 250, path: 'notes/list' });
+    const t = Date.now();
+    await c.get('notes/list');
+    expect(Date.now() - t).toBeGreaterThanOrEqual(240);
+    const state = await control('state');
+    expect(state.body.delays).toEqual([{ ms: 250, path: 'notes/list' }]);
+    await control('clear-faults', {});
+    expect((await control('state')).body.delays).toEqual([]);
+  });
+
+  it('expires a token, disables an account and resets over HTTP', async () => {
+    expect((await control('expire-token', { token: c.token })).body).toEqual({ expired: 1 });
+    expect((await c.get('workspace/current')).status).toBe(401);
+    c = await signInDemo(s);
+    await control('disable-account', { account: DEMO.username });
+    expect((await c.get('workspace/current')).body.errorCode).toBe('qv.AccountIsDisabled');
+    await control('reset', {});
+    expect((await new Client(s).post('auth/signin', DEMO)).status).toBe(200);
+  });
+
+  it('tells where the characters of a captcha are drawn, from any site', async () => {
+    const cap = await new Client(s).get('auth/getCaptcha', { w: 250, h: 200 });
+    const key = cap.body.data.captcha_key;
+    const info = await control(`captcha?key=${key}`, undefined, 'private');
+    expect(info.body.key).toBe(key);
+    expect(info.body.chars.length).toBeGreaterThanOrEqual(3);
+    for (const ch of info.body.chars) {
+      expect(ch.x).toBeGreaterThan(0);
+      expect(ch.x).toBeLessThan(250);
+      expect(ch.y).toBeLessThan(200);
+    }
+    expect((await control('captcha')).body.key).toBe(key);
+  });
+
+  it.each([
+    ['an unknown action', 'explode', {}],
+    ['a missing status', 'fail', { path: 'x' }],
+    ['a status below 400', 'fail', { path: 'x', status: 200 }],
+    ['an unknown malformed kind', 'malformed', { path: 'x', kind: 'xml' }],
+    ['an unknown site', 'delay', { ms: 5, site: 'mars' }],
+    ['a body that is not JSON', 'delay', '{ms'],
+  ])('answers 400 for %s', async (_n, action, body) => {
+    const r = await call(`${s.baseUrl('aliyun')}/__control/${action}`, { method: 'POST', body: typeof body === 'string' ? body : JSON.stringify(body) });
+    expect(r.status).toBe(400);
+    expect(r.body.errorCode).toBe('control.badRequest');
+  });
+});
+
+describe('web console pages', () => {
+  function chartUrl(payload: unknown): string {
+    const q = Buffer.from(JSON.stringify(payload), 'utf8').toString('base64').replace(/\+/g, '-').replace(/\//g, '_');
+    return `${s.baseUrl('aliyun')}/mobile.html?q=${q}`;
+  }
+
+  it('shows the chart, variables and time it was given, with the bridge control', async () => {
+    const b = (await c.get('board/list', { filter: 'total', pageSize: 50, pageIndex: 1 })).body.content.data[0];
+    const chart = (await c.get('chart_group/list', { dashboardUUID: b.uuid, isShowChart: 'true' })).body.content[0].charts[0];
+    const r = await call(chartUrl({ token: c.token, chartId: chart.uuid, variable: { host: 'web-01', device: null, 名称: '<x>' }, time: '1700000000000,1700003600000' }));
+    expect(r.status).toBe(200);
+    expect(r.text).toContain(chart.uuid);
+    expect(r.text).toContain(`${b.name} / ${chart.name}`);
+    expect(r.text).toContain('web-01');
+    expect(r.text).toContain('&lt;x&gt;');
+    expect(r.text).toContain('data-time="1700000000000,1700003600000"');
+    expect(r.text).toContain("name: 'setTimeRange'");
+    expect(r.text).toContain("channel: 'CV_JS_Bridge'");
+    expect(r.text).toContain('window.CV_JS_Bridge.postMessage(text)');
+  });
+
+  it('answers 400 for a chart parameter it cannot read', async () => {
+    expect((await call(`${s.baseUrl('aliyun')}/mobile.html?q=%%%`)).status).toBe(400);
+    expect((await call(chartUrl({ chartId: 5 }))).status).toBe(400);
+  });
+
+  it('checks the token of the note page', async () => {
+    const note = (await c.get('notes/list')).body.content.data[0];
+    const base = `${s.baseUrl('aliyun')}/scene/notebook/note/${note.uuid}`;
+    const ok = await call(`${base}?qvAuthToken=${c.token}&name=${encodeURIComponent('复盘 A')}&time=1,2&is_mobile=true`);
+    expect(ok.status).toBe(200);
+    expect(ok.text).toContain('复盘 A');
+    expect(ok.text).toContain('data-time="1,2"');
+    const noToken = await call(`${base}?qvAuthToken=&name=x&time=1,2&is_mobile=true`);
+    expect(noToken.status).toBe(401);
+    s.control.expireToken(c.token);
+    expect((await call(`${base}?qvAuthToken=${c.token}&name=x&time=1,2&is_mobile=true`)).status).toBe(401);
+  });
+
+  it.each(['/agreements/service-agreement/', '/agreements/app-privacy-policy/'])('serves the statement %s', async (path) => {
+    const r = await call(`${s.baseUrl('aliyun')}${path}`);
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toContain('text/html');
+    expect(r.text).toMatch(/服务协议|隐私政策/);
+  });
+});
+
+describe('CORS', () => {
+  it('answers a preflight from a loopback origin with the token and trace headers', async () => {
+    const r = await fetch(`${s.baseUrl('aliyun')}/api/v1/workspace/current`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:8100', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'x-qv-auth-token, content-type, traceparent, x-datadog-trace-id' },
+    });
+    expect(r.status).toBe(204);
+    expect(r.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8100');
+    expect(r.headers.get('access-control-allow-headers')).toContain('traceparent');
+    expect(r.headers.get('access-control-allow-headers')).toContain('x-qv-auth-token');
+  });
+
+  it('gives no CORS headers to another origin', async () => {
+    const r = await fetch(`${s.baseUrl('aliyun')}/api/v1/integration/list`, { headers: { Origin: 'https://example.org' } });
+    expect(r.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
