@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { getHttpOverrides } from '../base/http/http_client';
 import { LogUtils } from '../base/utils/log_utils';
+import { AppConfig } from '../app_config';
 import { FlavorConfig, FlavorValues } from '../main/flavor_config';
+import { MemoryPreferencesStore, setPreferencesStore } from '../platform/preferences';
 import type { PlatformName } from '../platform/platform_kind';
 import { configureAgent, reportUncaughtError, type AgentStartupDeps } from './agent_startup';
 import { expectCall, freshAgent, resetAgent, settle } from './agent_test_support';
@@ -29,6 +31,7 @@ function deps(devMode: boolean, firstStart: boolean, overrides: Partial<AgentSta
 }
 
 afterEach(() => {
+  setPreferencesStore(null);
   resetAgent();
   vi.restoreAllMocks();
 });
@@ -111,6 +114,22 @@ describe('configureAgent', () => {
     expect(overridesAt.qvLogConfig).toBeNull();
     expect(overridesAt.qvTraceConfig).toBeInstanceOf(QVHttpOverrides);
     expect(channel.calls).toHaveLength(4);
+  });
+
+  it('reads the stored flags: a first start, then a start after the agreement with developer mode on', async () => {
+    const store = new MemoryPreferencesStore();
+    setPreferencesStore(store);
+    const setUiErrorHandler = () => {};
+    let channel = freshAgent('android');
+    await configureAgent({ values: VALUES, setUiErrorHandler });
+    expect(store.calls).toEqual(['get is_dev_mode', 'get is_first_visit_for_index']);
+    expect(channel.calls[0].args).toMatchObject({ debug: false, enableAccessAndroidID: false });
+
+    await AppConfig.saveFirstVisitIndex();
+    await AppConfig.saveIsDevMode();
+    channel = freshAgent('android');
+    await configureAgent({ values: VALUES, setUiErrorHandler });
+    expect(channel.calls[0].args).toMatchObject({ debug: true, enableAccessAndroidID: true });
   });
 
   it('takes the build values of FlavorConfig by default', async () => {

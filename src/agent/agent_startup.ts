@@ -1,6 +1,7 @@
 // The agent's part of start-up: configure it once, before the application root is shown,
 // and the handler of the top-level error guard.
 import { LogUtils } from '../base/utils/log_utils';
+import { AppConfig } from '../app_config';
 import { FlavorConfig } from '../main/flavor_config';
 import { QVLogger } from './qv_logger';
 import { QVMobilePlivet } from './qv_mobile_plivet';
@@ -17,10 +18,10 @@ export interface AgentBuildValues {
 export interface AgentStartupDeps {
   /** The build values; those of `FlavorConfig` when not given. */
   readonly values?: AgentBuildValues;
-  /** Preference `is_dev_mode` (false when missing). */
-  isDevMode(): Promise<boolean>;
-  /** Preference `is_first_visit_for_index` (true when missing). */
-  isFirstVisitIndex(): Promise<boolean>;
+  /** Preference `is_dev_mode`; `AppConfig.isDevMode` when not given. */
+  isDevMode?(): Promise<boolean>;
+  /** Preference `is_first_visit_for_index`; `AppConfig.isFirstVisitIndex` when not given. */
+  isFirstVisitIndex?(): Promise<boolean>;
   /** Makes the given function the UI framework's handler of the errors it catches itself. */
   setUiErrorHandler(handler: (details: UiErrorDetails) => void): void;
 }
@@ -31,8 +32,8 @@ export interface AgentStartupDeps {
  */
 export async function configureAgent(deps: AgentStartupDeps): Promise<void> {
   const values = deps.values ?? FlavorConfig.instance().values;
-  const devMode = await step(() => deps.isDevMode(), false);
-  const firstStart = await step(() => deps.isFirstVisitIndex(), true);
+  const devMode = await step(() => (deps.isDevMode ? deps.isDevMode() : AppConfig.isDevMode()), false);
+  const firstStart = await step(() => (deps.isFirstVisitIndex ? deps.isFirstVisitIndex() : AppConfig.isFirstVisitIndex()), true);
   await step(() => QVMobilePlivet.sdkConfig(values.WZSilovenServerUrl, devMode, !firstStart), undefined);
   await step(() => QVLogger.instance().logConfig(), undefined);
   // Installs the HTTP interception before any request of the app is made.

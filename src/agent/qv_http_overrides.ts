@@ -167,12 +167,15 @@ export class QVHttpResponse implements HttpClientResponse {
       },
       (error) => {
         streamError = error;
-        onError?.(error);
-        // An error ends the body in this seam; a listener that cancelled on it gets no report.
-        if (!finished && !cancelled) {
-          finished = true;
-          chunks = [];
-          this._onFinish('', streamError);
+        try {
+          onError?.(error);
+        } finally {
+          // An error ends the body in this seam; a listener that cancelled on it gets no report.
+          if (!finished && !cancelled) {
+            finished = true;
+            chunks = [];
+            this._onFinish('', streamError);
+          }
         }
       },
       () => {
