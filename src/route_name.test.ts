@@ -5,7 +5,7 @@ import { RecordingAgentChannel, setAgentChannel } from './platform/agent_channel
 import { AppNavigator, DisposeScope, type BuildContext } from './base/view/navigator';
 import { BaseViewModel } from './base/viewmodel/base_view_model';
 import { ViewModelProvider } from './base/viewmodel/view_model_provider';
-import { getViewName, typeTextOfBuilt, typeTextOfPage, WZMaterialPageRoute, WZPageRouteBuilder } from './route_name';
+import { getViewName, InitialPageRoute, typeTextOfBuilt, typeTextOfPage, WZMaterialPageRoute, WZPageRouteBuilder } from './route_name';
 import { FadeRoute } from './transitions/fade_route';
 import { SlideTopRoute } from './transitions/slide_top_route';
 import { PageFlipBuilder } from './transitions/page_flip_builder';
@@ -192,5 +192,14 @@ describe('named routes', () => {
     expect(route.name).toBe('LoginWithPwd');
     expect([frontBuilds, backBuilds]).toEqual([1, 0]);
     expect(key.currentState.hasBuiltFace(true)).toBe(true);
+  });
+});
+
+describe('the initial route', () => {
+  it('is named "/" whatever it shows', () => {
+    const nav = new AppNavigator();
+    const home = new InitialPageRoute(() => createElement(TimeSelectPage));
+    void nav.push(home);
+    expect([home.name, home.kind, home.isFirst]).toEqual(['/', 'page', true]);
   });
 });

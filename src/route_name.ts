@@ -118,3 +118,18 @@ export class WZPageRouteBuilder<T = unknown> extends Route<T> {
     return this.page;
   }
 }
+
+/** The navigator's initial route (the home screen), always named "/". */
+export class InitialPageRoute<T = unknown> extends Route<T> {
+  static readonly initialRouteName = '/';
+  readonly kind = 'page' as const;
+  readonly maintainState = true;
+
+  constructor(private readonly builder: (context: BuildContext) => RouteContent) {
+    super({ name: InitialPageRoute.initialRouteName });
+  }
+
+  protected buildContent(context: BuildContext): RouteContent {
+    return this.builder(context);
+  }
+}

@@ -11,11 +11,16 @@ export interface Ticker {
 export const frameTicker: Ticker = {
   start(onTick) {
     const startedAt = performance.now();
+    let stopped = false;
     let handle = requestAnimationFrame(function frame(now) {
       onTick(Math.max(0, now - startedAt));
-      handle = requestAnimationFrame(frame);
+      // onTick may have stopped the ticker; a stopped ticker must not ask for another frame.
+      if (!stopped) handle = requestAnimationFrame(frame);
     });
-    return () => cancelAnimationFrame(handle);
+    return () => {
+      stopped = true;
+      cancelAnimationFrame(handle);
+    };
   },
 };
 
@@ -24,6 +29,7 @@ export class AnimationController {
   private _status: AnimationStatus;
   private direction: 'forward' | 'reverse' = 'forward';
   private stopTicker: (() => void) | null = null;
+  private currentRun: object | null = null;
   private valueListeners = new Set<() => void>();
   private statusListeners = new Set<(status: AnimationStatus) => void>();
   private _isDisposed = false;
@@ -75,6 +81,7 @@ export class AnimationController {
   }
 
   stop(): void {
+    this.currentRun = null;
     this.stopTicker?.();
     this.stopTicker = null;
   }
@@ -100,7 +107,11 @@ export class AnimationController {
       return;
     }
     this.setStatus(direction);
+    const run = {};
+    this.currentRun = run;
     this.stopTicker = ticker.start((elapsed) => {
+      // A tick that arrives after this run was stopped or replaced changes nothing.
+      if (this.currentRun !== run) return;
       const t = Math.min(1, elapsed / runMs);
       this._value = from + (target - from) * t;
       if (t >= 1) {

@@ -131,7 +131,7 @@ describe('PageFlipBuilderState.flip', () => {
       c.scope.add({ dispose: () => disposed.push(name) });
       return name;
     };
-    const draw = () => state.faceContent(context, face('front'), face('back'));
+    const draw = () => state.faceContent(context, face('front'), face('back')).content;
     expect(draw()).toBe('front');
     expect(draw()).toBe('front');
     state.flip();
@@ -143,6 +143,19 @@ describe('PageFlipBuilderState.flip', () => {
     expect(disposed).toEqual(['front']);
     context.scope.dispose();
     expect(disposed).toEqual(['front', 'back']);
+  });
+
+  it('ignores ticks that arrive after its run has ended', () => {
+    // A ticker that keeps calling back once stopped must not restart the flip.
+    const ticks: Array<(ms: number) => void> = [];
+    const leaky: Ticker = { start: (onTick) => (ticks.push(onTick), () => {}) };
+    const state = new PageFlipBuilderState({ ticker: leaky });
+    state.flip();
+    ticks[0](250);
+    expect([state.isFrontShown, state.controller.value]).toEqual([false, 0]);
+    ticks[0](260);
+    ticks[0](300);
+    expect([state.isFrontShown, state.controller.value]).toEqual([false, 0]);
   });
 
   it('stops and forgets its listeners when disposed', () => {

@@ -1,6 +1,6 @@
 // A two-faced card that turns about its vertical axis to show its other face.
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useBuildContext } from '../base/view/build_context_provider';
+import { BuildContextProvider, useBuildContext } from '../base/view/build_context_provider';
 import { DEFAULT_MAX_SCALE, DEFAULT_MAX_TILT, flipTransformCss } from './page_flip_math';
 import type { FaceBuilder, PageFlipBuilderState, PageFlipKey } from './page_flip_state';
 
@@ -28,7 +28,11 @@ export function PageFlipBuilder({
       state={state}
       maxTilt={maxTilt}
       maxScale={maxScale}
-      face={() => state.faceContent(context, frontBuilder, backBuilder) as ReactNode}
+      face={() => {
+        const face = state.faceContent(context, frontBuilder, backBuilder);
+        // The face's view models register with the face's own scope, not the route's.
+        return <BuildContextProvider value={face.context}>{face.content as ReactNode}</BuildContextProvider>;
+      }}
     />
   );
 }

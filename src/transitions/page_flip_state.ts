@@ -8,8 +8,14 @@ export type FaceBuilder = (context: BuildContext) => RouteContent;
 
 interface BuiltFace {
   front: boolean;
-  scope: DisposeScope;
+  context: BuildContext;
   content: RouteContent;
+}
+
+/** A built face and the context its view models live in (disposed when the face goes). */
+export interface FaceView {
+  readonly content: RouteContent;
+  readonly context: BuildContext;
 }
 
 export class PageFlipBuilderState {
@@ -59,10 +65,10 @@ export class PageFlipBuilderState {
    * The face drawn now, built on first need with its own dispose scope. The face it replaces is
    * disposed here, so its view models go with it.
    */
-  faceContent(context: BuildContext, front: FaceBuilder, back: FaceBuilder): RouteContent {
+  faceContent(context: BuildContext, front: FaceBuilder, back: FaceBuilder): FaceView {
     const wantFront = this.showsFront;
     if (this.face && this.face.front !== wantFront) {
-      this.face.scope.dispose();
+      this.face.context.scope.dispose();
       this.face = null;
     }
     if (!this.face) {
@@ -70,9 +76,9 @@ export class PageFlipBuilderState {
       const faceContext: BuildContext = { ...context, scope };
       context.scope.add(scope);
       const content = (wantFront ? front : back)(faceContext);
-      this.face = { front: wantFront, scope, content };
+      this.face = { front: wantFront, context: faceContext, content };
     }
-    return this.face.content;
+    return { content: this.face.content, context: this.face.context };
   }
 
   /** Whether a face is built at the moment (for the side `front`). */
@@ -84,7 +90,7 @@ export class PageFlipBuilderState {
     this.removeStatusListener();
     this.removeValueListener();
     this.controller.dispose();
-    this.face?.scope.dispose();
+    this.face?.context.scope.dispose();
     this.face = null;
     this.listeners.clear();
   }
@@ -115,6 +121,6 @@ export class PageFlipKey {
 
   /** Builds the front face now (for the route's name); the card then shows this very face. */
   prebuildFront(context: BuildContext, front: FaceBuilder): RouteContent {
-    return this.currentState.faceContent(context, front, () => null);
+    return this.currentState.faceContent(context, front, () => null).content;
   }
 }

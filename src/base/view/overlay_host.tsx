@@ -29,7 +29,6 @@ export function PopupRouteView({ route }: { route: DialogRoute }) {
         {dialog.type === 'loading' ? (
           <div
             className="loading-dialog"
-            role="progressbar"
             style={{ pointerEvents: 'auto', background: 'transparent', boxShadow: 'none' }}
             // Takes every tap without acting on it.
             onClick={(e) => e.stopPropagation()}

@@ -1,0 +1,327 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+interface Ui1Hooks {
+  stats: Record<string, number>;
+  navLog: string[];
+  actionLog: string[];
+  results: string[];
+  routes: () => string[];
+  back: () => Promise<boolean>;
+  exitRequests: () => number;
+  pushPage: (id: string) => void;
+  closeLoading: () => void;
+  loadingOpen: () => boolean;
+}
+
+const hooks = <T>(page: Page, read: (ui1: Ui1Hooks) => T | Promise<T>) =>
+  page.evaluate(`(${read.toString()})(window.ui1)`) as Promise<T>;
+
+const back = (page: Page) => page.evaluate(() => (window as unknown as { ui1: Ui1Hooks }).ui1.back());
+
+async function openHarness(page: Page) {
+  await page.goto('/harness/?page=ui1');
+  await expect(page.locator('#home-page')).toBeVisible();
+}
+
+/** Clicks `click` and samples `read` of `target` on every frame for `ms` milliseconds. */
+async function sampleAfterClick(page: Page, click: string, target: string, read: 'opacity' | 'top', ms: number) {
+  return page.evaluate(
+    async ({ click, target, read, ms }) => {
+      const out: Array<[number, number | null]> = [];
+      const t0 = performance.now();
+      (document.querySelector(click) as HTMLElement).click();
+      await new Promise<void>((resolve) => {
+        const frame = () => {
+          const t = performance.now() - t0;
+          const el = document.querySelector(target) as HTMLElement | null;
+          const value = !el ? null : read === 'opacity' ? Number(getComputedStyle(el).opacity) : el.getBoundingClientRect().top;
+          out.push([t, value]);
+          if (t < ms) requestAnimationFrame(frame);
+          else resolve();
+        };
+        requestAnimationFrame(frame);
+      });
+      return out;
+    },
+    { click, target, read, ms },
+  );
+}
+
+const near = (samples: Array<[number, number | null]>, t: number) =>
+  samples.reduce((best, s) => (Math.abs(s[0] - t) < Math.abs(best[0] - t) ? s : best));
+
+test.describe('dialogs', () => {
+  test('a custom dialog shows cancel then OK in the device language, and only a button closes it', async ({ page }) => {
+    await openHarness(page);
+    await page.click('#custom-dialog');
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.locator('h2')).toHaveText('Custom');
+    await expect(dialog.locator('#custom-content')).toHaveText('custom content');
+    await expect(dialog.locator('button')).toHaveText(['取消', '确定']);
+
+    await page.mouse.click(10, 10);
+    expect(await back(page)).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(200);
+    await expect(dialog).toBeVisible();
+    expect(await hooks(page, (ui1) => ui1.actionLog)).toEqual([]);
+
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(dialog).toHaveCount(0);
+    expect(await hooks(page, (ui1) => ui1.actionLog)).toEqual(['positive']);
+    expect(await hooks(page, (ui1) => ui1.results)).toEqual(['custom closed']);
+    expect(await hooks(page, (ui1) => ui1.routes())).toEqual(['/:page']);
+  });
+
+  test('an easy dialog has only OK and closes on a barrier tap and on Back', async ({ page }) => {
+    await openHarness(page);
+    await page.click('#easy-dialog');
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog.locator('button')).toHaveText(['确定']);
+    await expect(dialog).toContainText('这是一段提示');
+    await page.mouse.click(10, 10);
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(() => hooks(page, (ui1) => ui1.results)).toEqual(['easy closed']);
+
+    await page.click('#easy-dialog');
+    await expect(dialog).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    expect(await hooks(page, (ui1) => ui1.exitRequests())).toBe(0);
+  });
+
+  test('with autoDismiss off a button runs its action and the dialog stays', async ({ page }) => {
+    await openHarness(page);
+    await page.click('#sticky-dialog');
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog.locator('button')).toHaveText(['知道了']);
+    await dialog.getByRole('button', { name: '知道了' }).click();
+    await dialog.getByRole('button', { name: '知道了' }).click();
+    await page.waitForTimeout(200);
+    await expect(dialog).toBeVisible();
+    expect(await hooks(page, (ui1) => ui1.actionLog)).toEqual(['sticky positive', 'sticky positive']);
+    await page.mouse.click(10, 10);
+    await expect(dialog).toHaveCount(0);
+  });
+
+  test('the loading dialog refuses Back and taps, and its handle closes it alone under a newer page', async ({ page }) => {
+    await openHarness(page);
+    await page.click('#loading');
+    const spinner = page.locator('.loading-dialog ion-spinner');
+    await expect(spinner).toBeVisible();
+    expect(await back(page)).toBe(true);
+    await page.mouse.click(10, 10);
+    await page.mouse.click(195, 422);
+    await page.waitForTimeout(200);
+    await expect(spinner).toBeVisible();
+    expect(await hooks(page, (ui1) => ui1.loadingOpen())).toBe(true);
+
+    // A page pushed meanwhile (a push notification opened, say) must survive the dialog's closing.
+    await hooks(page, (ui1) => ui1.pushPage('pushed-meanwhile'));
+    await expect(page.locator('#pushed-meanwhile')).toBeVisible();
+    await hooks(page, (ui1) => ui1.closeLoading());
+    await expect(spinner).toHaveCount(0);
+    expect(await hooks(page, (ui1) => ui1.routes())).toEqual(['/:page', 'Simple:page']);
+    await expect(page.locator('#pushed-meanwhile')).toBeVisible();
+    expect(await hooks(page, (ui1) => ui1.navLog.slice(-3))).toEqual([
+      'push (none):popup over /:page',
+      'push Simple:page over (none):popup',
+      'remove (none):popup above /:page',
+    ]);
+  });
+});
+
+test('a toast shows its text in the middle of the screen for one second', async ({ page }) => {
+  await openHarness(page);
+  const measured = await page.evaluate(async () => {
+    const t0 = performance.now();
+    (document.querySelector('#toast') as HTMLElement).click();
+    let shownAt = -1;
+    let box: DOMRect | null = null;
+    type Style = { bg: string; color: string; size: string };
+    let style: Style | null = null;
+    return await new Promise<{ shownAt: number; goneAt: number; box: DOMRect | null; style: Style | null }>((resolve) => {
+      const frame = () => {
+        const t = performance.now() - t0;
+        const el = document.querySelector('.qv-toast') as HTMLElement | null;
+        if (el && shownAt < 0) {
+          shownAt = t;
+          box = el.getBoundingClientRect();
+          const cs = getComputedStyle(el);
+          style = { bg: cs.backgroundColor, color: cs.color, size: cs.fontSize };
+        }
+        if (!el && shownAt >= 0) return resolve({ shownAt, goneAt: t, box, style });
+        if (t > 3000) return resolve({ shownAt, goneAt: -1, box, style });
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+  });
+  expect(measured.shownAt).toBeGreaterThanOrEqual(0);
+  expect(measured.shownAt).toBeLessThan(100);
+  const shownFor = measured.goneAt - measured.shownAt;
+  expect(shownFor).toBeGreaterThan(900);
+  expect(shownFor).toBeLessThan(1250);
+  const box = measured.box!;
+  expect(Math.abs(box.x + box.width / 2 - 195)).toBeLessThan(2);
+  expect(Math.abs(box.y + box.height / 2 - 422)).toBeLessThan(2);
+  expect(measured.style).toEqual({ bg: 'rgba(0, 0, 0, 0.867)', color: 'rgb(255, 255, 255)', size: '16px' });
+});
+
+test.describe('transitions', () => {
+  test('a fade route fades in and out linearly over 300 ms', async ({ page }) => {
+    await openHarness(page);
+    const layer = '[data-route-name="LoginWithCode"]';
+    const opening = await sampleAfterClick(page, '#open-fade', layer, 'opacity', 450);
+    expect(near(opening, 16)[1]!).toBeLessThan(0.2);
+    expect(near(opening, 150)[1]!).toBeGreaterThan(0.3);
+    expect(near(opening, 150)[1]!).toBeLessThan(0.7);
+    expect(near(opening, 440)[1]).toBe(1);
+
+    const closing = await sampleAfterClick(page, '#fade-page-close', layer, 'opacity', 500);
+    expect(near(closing, 150)[1]!).toBeGreaterThan(0.3);
+    expect(near(closing, 150)[1]!).toBeLessThan(0.7);
+    expect(near(closing, 490)[1]).toBeNull();
+    await expect.poll(() => hooks(page, (ui1) => ui1.results)).toEqual(['fade:fade-page result']);
+  });
+
+  test('a slide-up route rises from one page height below and goes back down, in 300 ms', async ({ page }) => {
+    await openHarness(page);
+    const layer = '.nav-route:has(#slide-page)';
+    const opening = await sampleAfterClick(page, '#open-slide', layer, 'top', 450);
+    // A bare page object (not a provider) has no builder type text, so the route stays unnamed.
+    expect(await hooks(page, (ui1) => ui1.routes())).toEqual(['/:page', '(none):page']);
+    expect(near(opening, 16)[1]!).toBeGreaterThan(700);
+    expect(near(opening, 150)[1]!).toBeGreaterThan(844 * 0.3);
+    expect(near(opening, 150)[1]!).toBeLessThan(844 * 0.7);
+    expect(near(opening, 440)[1]).toBe(0);
+
+    const closing = await sampleAfterClick(page, '#slide-page-close', layer, 'top', 500);
+    expect(near(closing, 150)[1]!).toBeGreaterThan(844 * 0.3);
+    expect(near(closing, 150)[1]!).toBeLessThan(844 * 0.7);
+    expect(near(closing, 490)[1]).toBeNull();
+  });
+
+  test('the flip card turns in 250 ms, switching face half-way, and builds only the face shown', async ({ page }) => {
+    await openHarness(page);
+    await page.click('#open-flip-named');
+    await expect(page.locator('#flip-front')).toBeVisible();
+    await expect(page.locator('[data-route-name="LoginWithPwd"]')).toHaveCount(1);
+    await expect(page.locator('#flip-back')).toHaveCount(0);
+    expect(await hooks(page, (ui1) => [ui1.stats.frontCreated, ui1.stats.backCreated])).toEqual([1, 0]);
+    await page.waitForTimeout(400);
+
+    const samples = await page.evaluate(async () => {
+      const out: Array<{ t: number; face: string; v: number; front: boolean; back: boolean }> = [];
+      const t0 = performance.now();
+      (document.querySelector('#flip-button') as HTMLElement).click();
+      await new Promise<void>((resolve) => {
+        const frame = () => {
+          const t = performance.now() - t0;
+          const card = document.querySelector('.page-flip-card') as HTMLElement;
+          out.push({
+            t,
+            face: card.dataset.face ?? '',
+            v: Number(card.dataset.flipValue),
+            front: !!document.querySelector('#flip-front'),
+            back: !!document.querySelector('#flip-back'),
+          });
+          if (t < 450) requestAnimationFrame(frame);
+          else resolve();
+        };
+        requestAnimationFrame(frame);
+      });
+      return out;
+    });
+    const moving = samples.filter((s) => s.v !== 0);
+    for (const s of samples) {
+      // One face at a time, and the one the value calls for.
+      expect(s.front !== s.back).toBe(true);
+      expect(s.face).toBe(s.front ? 'front' : 'back');
+      if (s.v !== 0) expect(s.front).toBe(Math.abs(s.v) < 0.5);
+    }
+    const firstBack = samples.find((s) => s.back)!;
+    expect(firstBack.t).toBeGreaterThan(90);
+    expect(firstBack.t).toBeLessThan(190);
+    const end = samples.find((s) => s.t > 40 && s.v === 0)!;
+    expect(end.t).toBeGreaterThan(220);
+    expect(end.t).toBeLessThan(330);
+    expect(end.back).toBe(true);
+    expect(moving.length).toBeGreaterThan(3);
+    expect(samples[samples.length - 1]).toMatchObject({ back: true, v: 0 });
+    expect(await hooks(page, (ui1) => [ui1.stats.frontCreated, ui1.stats.backCreated, ui1.stats.frontDisposed])).toEqual([1, 1, 1]);
+
+    await page.click('#flip-back-button');
+    await expect(page.locator('#flip-front')).toBeVisible();
+    await expect(page.locator('#flip-back')).toHaveCount(0);
+    expect(await hooks(page, (ui1) => ui1.stats.frontCreated)).toBe(2);
+  });
+
+  test('a flip card route without settings is named after its front face', async ({ page }) => {
+    await openHarness(page);
+    await page.click('#open-flip');
+    await expect(page.locator('#flip-front')).toBeVisible();
+    // The front face is a provider of FrontViewModel.
+    expect(await hooks(page, (ui1) => ui1.routes())).toEqual(['/:page', 'Front:page']);
+    expect(await hooks(page, (ui1) => ui1.stats.frontCreated)).toBe(1);
+  });
+});
+
+test.describe('navigation', () => {
+  test('Back goes through the navigator; covered pages keep their state; view models live with their route', async ({ page }) => {
+    await openHarness(page);
+    await page.click('#open-demo');
+    await expect(page.locator('#demo-page')).toBeVisible();
+    await expect(page.locator('#demo-message')).toHaveText('ready');
+    await page.fill('#demo-input', 'typed text');
+
+    await hooks(page, (ui1) => ui1.pushPage('over-demo'));
+    await expect(page.locator('#over-demo')).toBeVisible();
+    await expect(page.locator('[data-route-name="Demo"]')).toHaveAttribute('data-route-state', 'covered');
+    expect(await back(page)).toBe(true);
+    await expect(page.locator('#over-demo')).toHaveCount(0);
+    await expect(page.locator('#demo-input')).toHaveValue('typed text');
+    expect(await hooks(page, (ui1) => ui1.stats)).toMatchObject({ created: 1, inits: 1, disposed: 0 });
+
+    await page.click('#demo-dialog');
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page.locator('#demo-page')).toBeVisible();
+
+    expect(await back(page)).toBe(true);
+    await expect(page.locator('#demo-page')).toHaveCount(0);
+    await expect.poll(() => hooks(page, (ui1) => ui1.stats.disposed)).toBe(1);
+    expect(await hooks(page, (ui1) => ui1.stats)).toMatchObject({ created: 1, inits: 1 });
+    expect(await hooks(page, (ui1) => ui1.results)).toEqual(['demo:undefined']);
+    expect(await hooks(page, (ui1) => ui1.navLog)).toEqual([
+      'push /:page over -',
+      'push Demo:page over /:page',
+      'push Simple:page over Demo:page',
+      'pop Simple:page to Demo:page',
+      'push (none):popup over Demo:page',
+      'pop (none):popup to Demo:page',
+      'pop Demo:page to /:page',
+    ]);
+
+    // Nothing left to pop: the platform is asked to close the app.
+    expect(await back(page)).toBe(false);
+    expect(await hooks(page, (ui1) => ui1.exitRequests())).toBe(1);
+    await expect(page.locator('#home-page')).toBeVisible();
+  });
+
+  test('Back first closes a local history entry (an open search), then the page', async ({ page }) => {
+    await openHarness(page);
+    await page.click('#open-search');
+    await page.click('#search-open');
+    await expect(page.locator('#search-field')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#search-field')).toHaveCount(0);
+    await expect(page.locator('#search-page')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#search-page')).toHaveCount(0);
+    expect(await hooks(page, (ui1) => ui1.routes())).toEqual(['/:page']);
+  });
+});
