@@ -252,6 +252,20 @@ describe('failures', () => {
     });
   });
 
+  it('a stream failure is reported even when the error handler throws', async () => {
+    const response = await (await createHttpClient().open('GET', 'https://api.test/x')).close();
+    const fake = inner.opened[0].closeWith as FakeResponse;
+    response.listen(
+      () => {},
+      () => {
+        throw new Error('handler broke');
+      },
+    );
+    expect(() => fake.fail(new Error('cut'))).toThrow('handler broke');
+    expect(channel.methods()).toEqual(['qvTraceGetHeader', 'qvRumStartResource', 'qvRumStopResource', 'qvRumAddResource']);
+    expect(channel.calls[3].args!.responseBody).toBe('Error: cut');
+  });
+
   it('a cancelled answer: no stop and no add', async () => {
     const response = await (await createHttpClient().open('GET', 'https://api.test/x')).close();
     const fake = inner.opened[0].closeWith as FakeResponse;
