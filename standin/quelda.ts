@@ -90,6 +90,17 @@ function containsPattern(pattern: string): string {
   return p;
 }
 
+/** A whole-text match of a re(`...`) pattern, ignoring case; a pattern that is no valid expression is taken as plain text. */
+export function patternMatcher(pattern: string): (text: string) => boolean {
+  try {
+    const re = new RegExp(`^(?:${pattern})$`, 'is');
+    return (text) => re.test(text);
+  } catch {
+    const word = containsPattern(pattern);
+    return (text) => includesFold(text, word);
+  }
+}
+
 function includesFold(text: string, word: string): boolean {
   return text.toLowerCase().includes(word.toLowerCase());
 }
@@ -175,12 +186,12 @@ function answerLogList(ctx: QueryContext, sources: LogSource[], keyword: string 
   return { series, total_hits: records.length };
 }
 
-function answerLogSources(ctx: QueryContext, word: string | null, query: QueryObject): QueryAnswer {
+function answerLogSources(ctx: QueryContext, match: ((name: string) => boolean) | null, query: QueryObject): QueryAnswer {
   const [start, end] = requireRange(query);
   const nowSec = Math.floor(ctx.now / 1000);
   const values: unknown[][] = [];
   for (const src of ctx.logSources) {
-    if (word !== null && !includesFold(src.name, word)) continue;
+    if (match !== null && !match(src.name)) continue;
     let count = 0;
     let last = 0;
     for (const t of logTimes(src, nowSec, start, end)) {
@@ -464,7 +475,7 @@ export function answerQuery(ctx: QueryContext, query: QueryObject): QueryAnswer 
     const c = new Cursor(text);
     c.expect('L::`*`:(last(`source`), count(`__docid`))');
     c.ws();
-    let word: string | null = null;
+    let match: ((name: string) => boolean) | null = null;
     if (c.lit('{')) {
       c.ws();
       c.expect('`source`');
@@ -472,7 +483,7 @@ export function answerQuery(ctx: QueryContext, query: QueryObject): QueryAnswer 
       c.expect('=');
       c.ws();
       c.expect('re(');
-      word = containsPattern(c.quoted('`'));
+      match = patternMatcher(c.quoted('`'));
       c.expect(')');
       c.ws();
       c.expect('}');
@@ -482,7 +493,7 @@ export function answerQuery(ctx: QueryContext, query: QueryObject): QueryAnswer 
     c.ws();
     c.expect('`source`');
     c.end();
-    return answerLogSources(ctx, word, query);
+    return answerLogSources(ctx, match, query);
   }
   if (text.startsWith('L::re(`.*`):(`*`)')) {
     const c = new Cursor(text);
@@ -573,11 +584,11 @@ export function answerQuery(ctx: QueryContext, query: QueryObject): QueryAnswer 
     c.expect('], keyin=[');
     const tag = c.quoted("'");
     c.expect('])');
-    let word: string | null = null;
+    let match: ((value: string) => boolean) | null = null;
     if (c.lit('{')) {
       const t = c.quoted('`');
       c.expect('=re(');
-      word = containsPattern(c.quoted('`'));
+      match = patternMatcher(c.quoted('`'));
       c.expect(')}');
       if (t !== tag) throw new QueryError('filter names another tag');
     }
@@ -589,7 +600,7 @@ export function answerQuery(ctx: QueryContext, query: QueryObject): QueryAnswer 
     c.pos += m[0].length;
     c.end();
     if (!METRICS[metric] || !METRICS[metric].tags.includes(tag)) return { series: [], total_hits: 0 };
-    const values = tagValues(tag).filter((v) => word === null || includesFold(v, word)).slice(0, Number(m[0]));
+    const values = tagValues(tag).filter((v) => match === null || match(v)).slice(0, Number(m[0]));
     return { series: values.length ? [{ name: metric, columns: ['value', 'key'], values: values.map((v) => [v, tag]) }] : [], total_hits: values.length };
   }
   if (text.startsWith('M::') || text.startsWith('WINDOW(') || isFunctionQuery(text)) return answerSeries(query);
