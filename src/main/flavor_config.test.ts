@@ -1,4 +1,7 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AppConfig } from '../app_config';
+import { Level, logThreshold, setLogThreshold } from '../base/utils/log_utils';
+import { MemoryPreferencesStore, setPreferencesStore } from '../platform/preferences';
 import { S } from '../generated/s';
 import { ServerType } from '../model/server_type';
 import { BuildValues, buildSetting, FlavorConfig, FlavorExt, FlavorValues, flavorValuesFromBuild, ServerData, setBuildEnvForTests } from './flavor_config';
@@ -86,5 +89,50 @@ describe('FlavorConfig', () => {
     expect(FlavorConfig.prodConfigCodeScheme).toBe('wz-proc://');
     expect(FlavorConfig.prodConfigCodeScheme).toHaveLength(10);
     expect(FlavorConfig.getAppName()).toBe('Tavelo');
+  });
+});
+
+describe('FlavorConfig.initConfig', () => {
+  let store: MemoryPreferencesStore;
+
+  beforeEach(() => {
+    store = new MemoryPreferencesStore();
+    setPreferencesStore(store);
+    setLogThreshold(Level.verbose);
+  });
+
+  afterEach(() => {
+    setPreferencesStore(null);
+    setLogThreshold(Level.verbose);
+    FlavorConfig.setBaseApiInitializer(null);
+  });
+
+  it('outside developer mode the threshold becomes error, then the base URLs are set', async () => {
+    const order: string[] = [];
+    FlavorConfig.setBaseApiInitializer(async () => {
+      order.push(`base ${logThreshold()}`);
+    });
+    await FlavorConfig.initConfig();
+    expect(logThreshold()).toBe(Level.error);
+    expect(order).toEqual(['base error']);
+  });
+
+  it('in developer mode the threshold is left as it is', async () => {
+    await AppConfig.saveIsDevMode();
+    setLogThreshold(Level.debug);
+    let ran = false;
+    FlavorConfig.setBaseApiInitializer(async () => {
+      ran = true;
+    });
+    await FlavorConfig.initConfig();
+    expect(logThreshold()).toBe(Level.debug);
+    expect(ran).toBe(true);
+  });
+
+  it('a failure does not escape', async () => {
+    FlavorConfig.setBaseApiInitializer(async () => {
+      throw new Error('no network');
+    });
+    await expect(FlavorConfig.initConfig()).resolves.toBeUndefined();
   });
 });

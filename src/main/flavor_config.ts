@@ -1,5 +1,7 @@
 // Build values and the flavour configuration. Values come from `VITE_*` build settings; where a
 // setting is not given (a Node test, a build without it) the defaults below apply.
+import { AppConfig } from '../app_config';
+import { Level, LogUtils, setLogThreshold } from '../base/utils/log_utils';
 import { S } from '../generated/s';
 import { ServerType } from '../model/server_type';
 
@@ -54,8 +56,7 @@ export const BUILD_DEFAULTS: Readonly<Record<string, string>> = Object.freeze({
 function viteEnv(): Env {
   // Vite replaces import.meta.env at build time; under Node tests it may be missing.
   try {
-    const env = (import.meta as { env?: Env }).env;
-    return env ?? {};
+    return (import.meta.env as Env | undefined) ?? {};
   } catch {
     return {};
   }
@@ -201,6 +202,7 @@ export function flavorValuesFromBuild(): FlavorValues {
 }
 
 let instance: FlavorConfig | null = null;
+let baseApiInitializer: (() => Promise<void>) | null = null;
 
 /** The process-wide build configuration. */
 export class FlavorConfig {
@@ -227,6 +229,27 @@ export class FlavorConfig {
   /** Test-only. */
   static resetInstance(): void {
     instance = null;
+  }
+
+  /**
+   * How the base URLs are chosen at start: the HTTP engine registers its `initBaseApi` here, so
+   * this module need not depend on the engine.
+   */
+  static setBaseApiInitializer(initializer: (() => Promise<void>) | null): void {
+    baseApiInitializer = initializer;
+  }
+
+  /**
+   * Run once by the home screen's start: outside developer mode only errors are logged; then the
+   * base URLs are set. Failures are logged, not reported.
+   */
+  static async initConfig(): Promise<void> {
+    try {
+      if (!(await AppConfig.isDevMode())) setLogThreshold(Level.error);
+      if (baseApiInitializer !== null) await baseApiInitializer();
+    } catch (error) {
+      LogUtils.instance().e(error);
+    }
   }
 
   /** The scheme a private deployment's QR text must carry. */
