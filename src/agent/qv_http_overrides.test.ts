@@ -343,7 +343,7 @@ describe('credentials stay out of the reports', () => {
 
   it('masks the query values of a sign-in URL in the header query and the resource, also under a path prefix', async () => {
     const url = 'https://pd.corp.test/obs/api/v1/auth/signInSmsCode?mobile=13800000000&code=123456';
-    const masked = 'https://pd.corp.test/obs/api/v1/auth/signInSmsCode?mobile=***&code=***';
+    const masked = 'https://pd.corp.test/obs/api/v1/auth/signInSmsCode?mobile=******&code=******';
     const response = await (await createHttpClient().open('GET', url)).close();
     const { ended } = await readAll(response);
     (inner.opened[0].closeWith as FakeResponse).done();
@@ -358,6 +358,6 @@ describe('credentials stay out of the reports', () => {
     inner.openError = new HttpConnectionError(`cannot reach ${url}`);
     await expect(createHttpClient().open('GET', url)).rejects.toThrow('hunter2');
     expect(JSON.stringify(channel.calls)).not.toContain('hunter2');
-    expect(channel.calls[2].args!.responseBody).toBe('HttpConnectionError: cannot reach https://auth.test/api/v1/auth/signin?password=***');
+    expect(channel.calls[2].args!.responseBody).toBe('HttpConnectionError: cannot reach https://auth.test/api/v1/auth/signin?password=******');
   });
 });

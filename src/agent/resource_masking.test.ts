@@ -28,9 +28,9 @@ describe('isSignInUrl', () => {
 
 describe('maskUrl', () => {
   it.each([
-    ['https://a.test/api/v1/auth/signin?account=me&password=p%40ss', 'https://a.test/api/v1/auth/signin?account=***&password=***'],
-    ['https://a.test/api/v1/auth/x?flag&k=v=w&e=', 'https://a.test/api/v1/auth/x?flag&k=***&e=***'],
-    ['https://a.test/api/v1/auth/x?k=v#frag', 'https://a.test/api/v1/auth/x?k=***#frag'],
+    ['https://a.test/api/v1/auth/signin?account=me&password=p%40ss', 'https://a.test/api/v1/auth/signin?account=******&password=******'],
+    ['https://a.test/api/v1/auth/x?flag&k=v=w&e=', 'https://a.test/api/v1/auth/x?flag&k=******&e=******'],
+    ['https://a.test/api/v1/auth/x?k=v#frag', 'https://a.test/api/v1/auth/x?k=******#frag'],
     ['https://a.test/api/v1/auth/x#f?k=v', 'https://a.test/api/v1/auth/x#f?k=v'],
     ['https://a.test/api/v1/auth/x', 'https://a.test/api/v1/auth/x'],
     ['https://a.test/api/v1/board/list?name=mine', 'https://a.test/api/v1/board/list?name=mine'],
@@ -40,7 +40,7 @@ describe('maskUrl', () => {
 
   it('masks the URL wherever it appears in a failure text', () => {
     const url = 'https://a.test/api/v1/auth/signin?p=1';
-    expect(maskFailureText(`x ${url} y ${url}`, url)).toBe('x https://a.test/api/v1/auth/signin?p=*** y https://a.test/api/v1/auth/signin?p=***');
+    expect(maskFailureText(`x ${url} y ${url}`, url)).toBe('x https://a.test/api/v1/auth/signin?p=****** y https://a.test/api/v1/auth/signin?p=******');
     expect(maskFailureText('plain', 'https://a.test/ok?p=1')).toBe('plain');
   });
 });

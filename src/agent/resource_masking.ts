@@ -3,7 +3,8 @@
 import type { HttpHeaders } from '../base/http/http_client';
 import type { AgentHeaderMap } from './qv_rum_manager';
 
-export const MASK = '***';
+// The same mask as the request log's.
+export const MASK = '******';
 
 const API_PREFIX = '/api/v1/';
 const SIGN_IN_AREAS = ['auth/', 'auth-token/'];

@@ -90,7 +90,7 @@ describe('every request of the app is traced', () => {
     const sent = JSON.stringify(channel.calls);
     expect(sent).not.toContain('hunter2');
     expect(sent).not.toContain('sign-secret');
-    expect(channel.calls[3].args).toMatchObject({ url: `${base}/api/v1/auth/signin?account=***&password=***`, responseBody: '', resourceStatus: 200 });
+    expect(channel.calls[3].args).toMatchObject({ url: `${base}/api/v1/auth/signin?account=******&password=******`, responseBody: '', resourceStatus: 200 });
   });
 
   it('a refused connection reaches the caller as a connection failure and the agent as stop and add', async () => {
