@@ -671,8 +671,14 @@ const ROUTES: Record<string, Route> = {
 const DASHBOARD_GET: Route = {
   method: 'GET', kind: 'console', auth: 'token', where: 'all',
   handler: (ctx) => {
-    const uuid = /^dashboard\/([^/]+)\/get$/.exec(ctx.apiPath)?.[1] ?? '';
-    const b = boardById(ctx, decodeURIComponent(uuid));
+    const raw = /^dashboard\/([^/]+)\/get$/.exec(ctx.apiPath)?.[1] ?? '';
+    let uuid: string;
+    try {
+      uuid = decodeURIComponent(raw);
+    } catch {
+      throw bad(ctx, 'the dashboard id is not a valid path segment');
+    }
+    const b = boardById(ctx, uuid);
     return { uuid: b.uuid, name: b.name, mapping: b.mapping, extend: {} };
   },
 };

@@ -125,6 +125,7 @@ describe('bad input', () => {
     ['an unsupported condition', () => c.post('keyevent/unrecovered_list', { offset: 0, limit: 10, conditions: '1=1' }), 'qv.paramError'],
     ['an empty favourite list', () => c.post('favorites/delete', { type: 'dashboard', targetUUIDs: [] }), 'qv.paramError'],
     ['an unknown favourite type', () => c.post('favorites/add', { type: 'board', targetUUID: 'x' }), 'qv.paramError'],
+    ['a dashboard id that is not a path segment', () => c.get('dashboard/%E0%A4/get'), 'qv.paramError'],
     ['a captcha size it does not draw', () => new Client(s).get('auth/getCaptcha', { w: 'wide', h: 200 }), 'innerHalberic.auth.paramError'],
   ])('answers 400 with an error code for %s', async (_name, run, errorCode) => {
     const r = await run();

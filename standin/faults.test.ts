@@ -176,6 +176,8 @@ describe('web console pages', () => {
     expect(ok.status).toBe(200);
     expect(ok.text).toContain('复盘 A');
     expect(ok.text).toContain('data-time="1,2"');
+    expect((await call(`${s.baseUrl('aliyun')}/scene/notebook/note/%E0%A4?qvAuthToken=${c.token}&time=1,2`)).status).toBe(400);
+    expect((await call(`${base}?qvAuthToken=${c.token}&name=x&time=soon&is_mobile=true`)).status).toBe(400);
     const noToken = await call(`${base}?qvAuthToken=&name=x&time=1,2&is_mobile=true`);
     expect(noToken.status).toBe(401);
     s.control.expireToken(c.token);

@@ -180,7 +180,12 @@ function servePage(state: StandinState, site: Site, url: URL): Reply {
     if (!session || session.expired || session.site !== site) return html(401, messagePage('登录已失效', '请重新登录后再查看笔记'));
     const account = state.account(session.accountUuid);
     if (account.disabled) return html(403, messagePage('账号已被禁用', '请联系管理员启用'));
-    const uuid = decodeURIComponent(note[1]);
+    let uuid: string;
+    try {
+      uuid = decodeURIComponent(note[1]);
+    } catch {
+      return html(400, messagePage('参数错误', '笔记地址无效'));
+    }
     const ws = session.workspaceUuid ? state.workspace(session.workspaceUuid) : undefined;
     const found = ws?.content.notes.find((n) => n.uuid === uuid);
     if (!found) return html(404, messagePage('笔记不存在', uuid));
