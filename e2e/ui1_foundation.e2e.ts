@@ -276,6 +276,16 @@ test.describe('navigation', () => {
     await expect(page.locator('#demo-page')).toBeVisible();
     await expect(page.locator('#demo-message')).toHaveText('ready');
     await page.fill('#demo-input', 'typed text');
+    const scrollTop = () =>
+      page.evaluate(async () => {
+        const content = document.querySelector('#demo-page ion-content') as HTMLIonContentElement;
+        return (await content.getScrollElement()).scrollTop;
+      });
+    await page.evaluate(async () => {
+      const content = document.querySelector('#demo-page ion-content') as HTMLIonContentElement;
+      await content.scrollToPoint(0, 600, 0);
+    });
+    expect(await scrollTop()).toBe(600);
 
     await hooks(page, (ui1) => ui1.pushPage('over-demo'));
     await expect(page.locator('#over-demo')).toBeVisible();
@@ -283,8 +293,13 @@ test.describe('navigation', () => {
     expect(await back(page)).toBe(true);
     await expect(page.locator('#over-demo')).toHaveCount(0);
     await expect(page.locator('#demo-input')).toHaveValue('typed text');
+    expect(await scrollTop()).toBe(600);
     expect(await hooks(page, (ui1) => ui1.stats)).toMatchObject({ created: 1, inits: 1, disposed: 0 });
 
+    await page.evaluate(async () => {
+      const content = document.querySelector('#demo-page ion-content') as HTMLIonContentElement;
+      await content.scrollToTop(0);
+    });
     await page.click('#demo-dialog');
     await expect(page.getByRole('alertdialog')).toBeVisible();
     await page.keyboard.press('Escape');
@@ -323,5 +338,19 @@ test.describe('navigation', () => {
     await page.keyboard.press('Escape');
     await expect(page.locator('#search-page')).toHaveCount(0);
     expect(await hooks(page, (ui1) => ui1.routes())).toEqual(['/:page']);
+  });
+
+  test('a page that refuses Back stays, and hands Back to the platform instead', async ({ page }) => {
+    await openHarness(page);
+    await page.click('#open-guarded');
+    await expect(page.locator('#guarded-page')).toBeVisible();
+    expect(await back(page)).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(400);
+    await expect(page.locator('#guarded-page')).toBeVisible();
+    expect(await hooks(page, (ui1) => ui1.exitRequests())).toBe(2);
+    // Its own close button still pops it.
+    await page.click('#guarded-close');
+    await expect(page.locator('#guarded-page')).toHaveCount(0);
   });
 });

@@ -2,7 +2,7 @@
 // route and overlay. `window.ui1` lets the browser tests act where no button can be reached
 // (under a loading dialog) and read what happened.
 import { StrictMode, useEffect, useState } from 'react';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -16,6 +16,7 @@ import { AppNavigator, type BuildContext, type LocalHistoryEntry } from '../../s
 import { NavigatorHost } from '../../src/base/view/navigator_host';
 import { OverlayHost } from '../../src/base/view/overlay_host';
 import { useStream } from '../../src/base/view/use_stream';
+import { useWillPop } from '../../src/base/view/use_will_pop';
 import { BaseViewModel } from '../../src/base/viewmodel/base_view_model';
 import { useViewModel, ViewModelProvider } from '../../src/base/viewmodel/view_model_provider';
 import { backButton, bindBackButton, WebBackButton } from '../../src/platform/back_button';
@@ -84,14 +85,25 @@ function DemoPage() {
   useEffect(() => vm.initState(), [vm]);
   const context = useBuildContext();
   return (
-    <div className="harness-page" id="demo-page">
-      <h1>Demo</h1>
-      <input id="demo-input" aria-label="demo input" />
-      <p id="demo-message">{message}</p>
-      <button id="demo-dialog" onClick={() => void DialogUtils.showEasyDialog(context, 'over the demo page', null)}>
-        dialog here
-      </button>
-    </div>
+    <IonPage id="demo-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Demo</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <input id="demo-input" aria-label="demo input" />
+        <p id="demo-message">{message}</p>
+        <button id="demo-dialog" onClick={() => void DialogUtils.showEasyDialog(context, 'over the demo page', null)}>
+          dialog here
+        </button>
+        {Array.from({ length: 60 }, (_, i) => (
+          <p key={i} style={{ margin: 0, padding: '12px 16px' }}>
+            row {i}
+          </p>
+        ))}
+      </IonContent>
+    </IonPage>
   );
 }
 DemoPage.typeName = 'DemoPage';
@@ -108,6 +120,24 @@ function SimplePage({ id, title }: { id: string; title: string }) {
   );
 }
 SimplePage.typeName = 'SimplePage';
+
+/** Like the sign-in pages: Back never closes it, it asks the platform to close the app. */
+function GuardedPage() {
+  useWillPop(() => {
+    void backButton().exitApp();
+    return false;
+  });
+  const context = useBuildContext();
+  return (
+    <div className="harness-page" id="guarded-page">
+      <h1>Guarded</h1>
+      <button id="guarded-close" onClick={() => context.navigator.pop()}>
+        close
+      </button>
+    </div>
+  );
+}
+GuardedPage.typeName = 'GuardedPage';
 
 function SearchPage() {
   const context = useBuildContext();
@@ -175,6 +205,7 @@ function HomePage() {
     ['open-fade', () => void nav.push(new FadeRoute(<SimplePage id="fade-page" title="Faded" />, { name: 'LoginWithCode' })).then((v) => results.push(`fade:${String(v)}`))],
     ['open-slide', () => void nav.push(new SlideTopRoute(<SimplePage id="slide-page" title="Slid" />)).then((v) => results.push(`slide:${String(v)}`))],
     ['open-search', () => void nav.push(new WZMaterialPageRoute(() => <SearchPage />))],
+    ['open-guarded', () => void nav.push(new WZMaterialPageRoute(() => <GuardedPage />))],
     ['open-flip', () => void nav.push(flipRoute(false))],
     ['open-flip-named', () => void nav.push(flipRoute(true))],
     ['easy-dialog', () => void DialogUtils.showEasyDialog(context, '这是一段提示', '提示').then(() => results.push('easy closed'))],

@@ -1,10 +1,10 @@
 // Draws the navigator's stack: every route stays mounted (covered pages keep their state and scroll
 // position); only the top one takes input. Transitions play with the Web Animations API.
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { platformName } from '../../platform/platform_kind';
-import { BuildContextProvider, useBuildContext } from './build_context_provider';
+import { BuildContextProvider } from './build_context_provider';
 import { DialogRoute } from './dialog_route';
-import type { AppNavigator, NavigatorEntry, Route, TransitionKind, WillPopCallback } from './navigator';
+import type { AppNavigator, NavigatorEntry, TransitionKind } from './navigator';
 import { PopupRouteView } from './overlay_host';
 
 export function NavigatorHost({ navigator }: { navigator: AppNavigator }) {
@@ -96,22 +96,4 @@ function RouteLayer({ entry, zIndex, isTop, animateIn }: { entry: NavigatorEntry
       </BuildContextProvider>
     </div>
   );
-}
-
-/**
- * Lets a page refuse Back: the callback answers false to keep the page. The sign-in pages use it to
- * hand Back to the platform instead.
- */
-export function useWillPop(callback: WillPopCallback): void {
-  const route: Route | null = useBuildContext().route;
-  const latest = useRef(callback);
-  useLayoutEffect(() => {
-    latest.current = callback;
-  });
-  useEffect(() => {
-    if (!route) return;
-    const registered: WillPopCallback = () => latest.current();
-    route.addWillPopCallback(registered);
-    return () => route.removeWillPopCallback(registered);
-  }, [route]);
 }
