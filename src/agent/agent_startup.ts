@@ -31,14 +31,15 @@ export interface AgentStartupDeps {
  * reported, and start-up goes on: the app must not stay blank because telemetry failed.
  */
 export async function configureAgent(deps: AgentStartupDeps): Promise<void> {
-  const values = deps.values ?? FlavorConfig.instance().values;
+  // Read inside the steps, so even a build value read before it was set only fails its step.
+  const values = (): AgentBuildValues => deps.values ?? FlavorConfig.instance().values;
   const devMode = await step(() => (deps.isDevMode ? deps.isDevMode() : AppConfig.isDevMode()), false);
   const firstStart = await step(() => (deps.isFirstVisitIndex ? deps.isFirstVisitIndex() : AppConfig.isFirstVisitIndex()), true);
-  await step(() => QVMobilePlivet.sdkConfig(values.WZSilovenServerUrl, devMode, !firstStart), undefined);
+  await step(() => QVMobilePlivet.sdkConfig(values().WZSilovenServerUrl, devMode, !firstStart), undefined);
   await step(() => QVLogger.instance().logConfig(), undefined);
   // Installs the HTTP interception before any request of the app is made.
   await step(() => QVTracer.instance().setConfig(), undefined);
-  await step(() => QVRUMManager.instance().setConfig(values.WZAndroidAppId, values.WZiOSAppId), undefined);
+  await step(() => QVRUMManager.instance().setConfig(values().WZAndroidAppId, values().WZiOSAppId), undefined);
   await step(async () => deps.setUiErrorHandler((details) => QVRUMManager.instance().addPlivetError(details)), undefined);
 }
 
