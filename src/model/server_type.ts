@@ -11,9 +11,12 @@ export enum ServerType {
 export const serverTypeValues: readonly ServerType[] = Object.freeze([ServerType.aliyun, ServerType.aws, ServerType.foreign]);
 
 export const ServerTypeExt = {
-  /** The stored form under `saas_login_entry`: the member name in lower case. */
-  value(type: ServerType): string {
-    return type.toLowerCase();
+  /**
+   * The stored form under `saas_login_entry`: the member name in lower case. Other enumerations
+   * whose members are their wire texts get their wire text the same way.
+   */
+  value(type: ServerType | string): string {
+    return String(type).toLowerCase();
   },
 
   /** The site's display name. */

@@ -89,6 +89,7 @@ describe('date texts (Asia/Shanghai)', () => {
     expect(QVUtils.getMSDatelineString(ms, { dateFormat: 'yyyy-MM-dd' })).toBe('2023-03-02');
     expect(QVUtils.getDatelineString(ms / 1000, 'yyyy/MM/dd HH:mm')).toBe('2023/03/02 09:05');
     expect(QVUtils.getDatelineString(ms / 1000, 'yyyy/MM/dd')).toBe('2023/03/02');
+    expect(QVUtils.getDatelineString(ms / 1000)).toBe('2023/03/02 09:05:07');
   });
 
   it('a range label', () => {

@@ -91,7 +91,7 @@ export class QVUtils {
   }
 
   /** Local date and time of epoch seconds. */
-  static getDatelineString(seconds: number, pattern: string): string {
+  static getDatelineString(seconds: number, pattern: string = DEFAULT_DATE_FORMAT): string {
     return format(new Date(seconds * 1000), pattern);
   }
 
