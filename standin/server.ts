@@ -296,9 +296,14 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
           }
         });
       });
+      // A request Node cannot parse (a header too long, a broken request line) still gets an error body.
       server.on('clientError', (_err, socket) => {
-        if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
-        else socket.destroy();
+        if (!socket.writable) {
+          socket.destroy();
+          return;
+        }
+        const body = JSON.stringify({ errorCode: 'qv.BadRequest', message: 'the request cannot be read' });
+        socket.end(`HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
       });
     }
   } catch (e) {
