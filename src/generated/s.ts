@@ -1,4 +1,5 @@
-// Generated from the app's message table. Do not edit by hand.
+// The app's texts. Each key has its accessor here and, with the same text, an entry in the English
+// catalogue (intl/messages_en.ts); a test holds the two in step.
 import { canonicalizedLocale, intlMessage, setCurrentLocale } from './intl/message_lookup';
 import { initializeMessages } from './intl/messages_all';
 import { isSupportedLocale, resolveLocale, supportedLocales, type AppLocale, type SupportedLanguage } from './intl/locale_resolution';

@@ -1,4 +1,4 @@
-// Generated from the app's message table. Do not edit by hand.
+// Loader table and start-up of the catalogues.
 // Both catalogues are part of the program, so their loaders finish at once.
 import { installCompositeLookup, verifiedLocale, type MessageLookup } from './message_lookup';
 import { messagesEn } from './messages_en';

@@ -1,4 +1,4 @@
-// Generated from the app's message table. Do not edit by hand.
+// English catalogue: every key a screen reads, with exactly the accessor's default text.
 import { MessageLookup, simpleMessage, type MessageEntry } from './message_lookup';
 
 const entries: ReadonlyArray<readonly [string, string]> = [

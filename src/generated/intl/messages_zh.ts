@@ -1,4 +1,4 @@
-// Generated from the app's message table. Do not edit by hand.
+// Chinese catalogue.
 // Empty on purpose: every Chinese lookup falls back to the accessor's own default text.
 import { MessageLookup, type MessageEntry } from './message_lookup';
 
