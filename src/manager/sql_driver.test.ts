@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LogUtils } from '../base/utils/log_utils';
-import { SqlJsDriver, type SqlPersistence } from './sql_driver';
+import { setAppFiles } from '../platform/files';
+import { NodeAppFiles } from '../platform/files_node';
+import { setSqlDriver, sqlDriver, SqlJsDriver, type SqlPersistence } from './sql_driver';
 import { loadSqlJsNode } from './sql_driver_node';
 
 /** Keeps database bytes in memory; a write can be held back to see who waits for it. */
@@ -176,5 +178,24 @@ describe('SqlJsDriver', () => {
     const db = await newDriver(new MemoryPersistence()).openDatabase(PATH, { version: 1 });
     await db.close();
     await expect(db.rawQuery('SELECT 1')).rejects.toThrow(/closed/);
+  });
+
+  it('is by default sql.js over the file layer, also under Node', async () => {
+    const files = new NodeAppFiles();
+    setAppFiles(files);
+    setSqlDriver(null);
+    try {
+      const path = (await files.directory('documents')) + '/default_db';
+      const db = await sqlDriver().openDatabase(path, { version: 1, onCreate: createTable });
+      await db.execute('INSERT INTO t (v) VALUES (?)', ['kept']);
+      await db.close();
+      expect((await files.stat(path))?.size).toBeGreaterThan(0);
+      const again = await sqlDriver().openDatabase(path, { version: 1 });
+      expect(await again.rawQuery('SELECT v FROM t')).toEqual([{ v: 'kept' }]);
+    } finally {
+      setSqlDriver(null);
+      setAppFiles(null);
+      await files.dispose();
+    }
   });
 });

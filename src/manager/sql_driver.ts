@@ -264,12 +264,14 @@ export function appFilesSqlPersistence(): SqlPersistence {
   };
 }
 
-/** sql.js for the browser and web views: script and WebAssembly are fetched on first use. */
+/**
+ * sql.js, fetched on first use: in a browser or web view the script and its WebAssembly come as
+ * lazy chunks of the build; under Node the package finds its own WebAssembly file.
+ */
 export async function loadSqlJsWeb(): Promise<SqlJsStatic> {
-  const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([
-    import('sql.js'),
-    import('sql.js/dist/sql-wasm.wasm?url'),
-  ]);
+  const { default: initSqlJs } = await import('sql.js');
+  if (typeof window === 'undefined') return initSqlJs();
+  const { default: wasmUrl } = await import('sql.js/dist/sql-wasm.wasm?url');
   return initSqlJs({ locateFile: () => wasmUrl });
 }
 
