@@ -14,6 +14,8 @@
 //   POST /__control/reset                                      reseed the world, drop sessions, codes and faults
 //   GET  /__control/captcha[?key=K]                            where the characters of a captcha are drawn
 //                                                              (latest when no key): {key, chars:[{char,x,y}], answer}
+//   GET  /__control/entry                                      the private deployment's entry QR text: {text, apiUrl, webUrl}
+//   GET  /__control/entry-qr.png                               the same text as a QR code picture
 import type { CaptchaInfo } from './captcha.ts';
 import { SITES, type Site } from './seed.ts';
 import { MALFORMED_KINDS, type MalformedKind, type StandinState } from './state.ts';
@@ -35,9 +37,17 @@ export interface StandinControl {
   reset(): void;
   /** A captcha by key, or the latest one drawn. */
   captcha(key?: string): CaptchaInfo | undefined;
+  /** The private deployment's entry: its addresses and the QR text (the scheme, then Base64 of {apiUrl, webUrl}). */
+  entry(): { text: string; apiUrl: string; webUrl: string };
 }
 
-export function makeControl(state: StandinState): StandinControl {
+export const ENTRY_SCHEME = 'wz-proc://';
+
+export function entryText(apiUrl: string, webUrl: string): string {
+  return ENTRY_SCHEME + Buffer.from(JSON.stringify({ apiUrl, webUrl }), 'utf8').toString('base64');
+}
+
+export function makeControl(state: StandinState, baseUrl: (site: Site) => string): StandinControl {
   return {
     smsCode: state.smsCode,
     setDelay(ms, opts = {}) {
@@ -64,6 +74,10 @@ export function makeControl(state: StandinState): StandinControl {
     clearFaults: () => state.clearFaults(),
     reset: () => state.reset(),
     captcha: (key) => (key ? state.captchas.get(key) : state.latestCaptcha()),
+    entry: () => {
+      const base = baseUrl('private');
+      return { text: entryText(base, base), apiUrl: base, webUrl: base };
+    },
   };
 }
 
@@ -129,6 +143,9 @@ export function handleControl(control: StandinControl, state: StandinState, meth
     if (method === 'GET' && action === 'captcha') {
       const info = control.captcha(url.searchParams.get('key') ?? undefined);
       return info ? { status: 200, body: info } : { status: 404, body: { errorCode: 'control.noCaptcha', message: 'no such captcha' } };
+    }
+    if (method === 'GET' && action === 'entry') {
+      return { status: 200, body: control.entry() };
     }
     if (method !== 'POST') throw new ControlError(`${method} ${action} is not a control action`);
     const o = obj(bodyText);

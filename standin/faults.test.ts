@@ -129,6 +129,22 @@ describe('control endpoint', () => {
     expect((await control('captcha')).body.key).toBe(key);
   });
 
+  it('gives the private deployment entry as QR text and picture', async () => {
+    const entry = await control('entry');
+    const base = s.baseUrl('private');
+    expect(entry.body).toEqual({ text: expect.stringMatching(/^wz-proc:\/\//), apiUrl: base, webUrl: base });
+    const payload = JSON.parse(Buffer.from(entry.body.text.slice(10), 'base64').toString('latin1'));
+    expect(payload).toEqual({ apiUrl: base, webUrl: base });
+    const png = await fetch(`${s.baseUrl('aliyun')}/__control/entry-qr.png`);
+    expect(png.headers.get('content-type')).toBe('image/png');
+    const bytes = Buffer.from(await png.arrayBuffer());
+    expect(bytes.subarray(1, 4).toString()).toBe('PNG');
+    const { PNG } = await import('pngjs');
+    const jsQR = (await import('jsqr')).default;
+    const img = PNG.sync.read(bytes);
+    expect(jsQR(new Uint8ClampedArray(img.data), img.width, img.height)?.data).toBe(entry.body.text);
+  });
+
   it.each([
     ['an unknown action', 'explode', {}],
     ['a missing status', 'fail', { path: 'x' }],

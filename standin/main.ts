@@ -19,6 +19,8 @@ async function main(): Promise<void> {
   line(`  disabled:            disabled@tavelo.test / ${DEFAULT_PASSWORDS.disabled}`);
   line('Accounts on the private deployment:');
   line(`  admin@private.test / ${DEFAULT_PASSWORDS.private}  (newbie@private.test: no workspace)`);
+  line(`  entry QR text:      ${standin.control.entry().text}`);
+  line(`  entry QR picture:   ${standin.baseUrl('private')}/__control/entry-qr.png`);
   line(`Verification code for SMS and e-mail: ${smsCode}`);
   line(`Control endpoint: ${standin.baseUrl('aliyun')}/__control/state (see standin/control.ts)`);
   line('stand-in ready');

@@ -2,6 +2,7 @@
 // deployment, sharing one seeded world. Each serves the API under /api/v1/, the web console pages and
 // the control endpoint of the fault switches (see control.ts).
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import QRCode from 'qrcode';
 import type { AddressInfo } from 'node:net';
 import { handleApi } from './api.ts';
 import { handleControl, makeControl, type StandinControl } from './control.ts';
@@ -225,6 +226,11 @@ async function handle(state: StandinState, control: StandinControl, site: Site, 
       send(json(403, { errorCode: 'qv.Forbidden', message: 'loopback only' }));
       return;
     }
+    if (req.method === 'GET' && url.pathname === '/__control/entry-qr.png') {
+      const png = await QRCode.toBuffer(control.entry().text, { type: 'png', margin: 2, width: 320 });
+      send({ status: 200, type: 'image/png', body: png });
+      return;
+    }
     const r = handleControl(control, state, req.method ?? 'GET', url, bodyText);
     send(json(r.status, r.body));
     return;
@@ -274,9 +280,10 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
   const configured = standinPorts();
   const now = opts.now ?? (() => Date.now());
   const state = new StandinState({ passwords: opts.passwords }, opts.smsCode ?? DEFAULT_SMS_CODE, now);
-  const control = makeControl(state);
   const servers: Server[] = [];
   const ports = {} as Record<Site, number>;
+  const baseUrl = (site: Site) => `http://127.0.0.1:${ports[site]}`;
+  const control = makeControl(state, baseUrl);
   try {
     for (const site of SITES) {
       const wanted = opts.ports?.[site] ?? configured[site];
@@ -312,7 +319,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
   }
   return {
     ports,
-    baseUrl: (site) => `http://127.0.0.1:${ports[site]}`,
+    baseUrl,
     control,
     close: () =>
       Promise.all(
