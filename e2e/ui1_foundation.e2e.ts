@@ -354,3 +354,33 @@ test.describe('navigation', () => {
     await expect(page.locator('#guarded-page')).toHaveCount(0);
   });
 });
+
+test('the light theme is in effect, with the dark variant under its class', async ({ page }) => {
+  await openHarness(page);
+  const read = () =>
+    page.evaluate(() => {
+      // Resolved through a probe, since the build may shorten the colour texts.
+      const probe = document.createElement('i');
+      document.body.appendChild(probe);
+      const v = (name: string) => {
+        probe.style.color = `var(${name})`;
+        return getComputedStyle(probe).color;
+      };
+      const colours = {
+        primary: v('--ion-color-primary'),
+        toolbar: v('--ion-toolbar-background'),
+        background: v('--ion-background-color'),
+        cursor: v('--qv-cursor-color'),
+        dialogAction: v('--qv-dialog-action-color'),
+      };
+      probe.remove();
+      return colours;
+    });
+  const orange = 'rgb(255, 102, 0)';
+  const white = 'rgb(255, 255, 255)';
+  expect(await read()).toEqual({ primary: orange, toolbar: white, background: white, cursor: 'rgb(68, 138, 255)', dialogAction: orange });
+  await page.click('#easy-dialog');
+  await expect(page.getByRole('button', { name: '确定' })).toHaveCSS('color', orange);
+  await page.evaluate(() => document.documentElement.classList.add('ion-palette-dark'));
+  expect(await read()).toMatchObject({ primary: orange, background: 'rgb(0, 0, 0)' });
+});

@@ -19,7 +19,7 @@ import { useStream } from '../../src/base/view/use_stream';
 import { useWillPop } from '../../src/base/view/use_will_pop';
 import { BaseViewModel } from '../../src/base/viewmodel/base_view_model';
 import { useViewModel, ViewModelProvider } from '../../src/base/viewmodel/view_model_provider';
-import { backButton, bindBackButton, WebBackButton } from '../../src/platform/back_button';
+import { backButton, bindBackButton, simulateBackPress, WebBackButton } from '../../src/platform/back_button';
 import { InitialPageRoute, WZMaterialPageRoute, WZPageRouteBuilder } from '../../src/route_name';
 import { FadeRoute } from '../../src/transitions/fade_route';
 import { PageFlipBuilder } from '../../src/transitions/page_flip_builder';
@@ -256,7 +256,7 @@ const hooks = {
   actionLog,
   results,
   routes: () => navigator.routes.map((r) => `${r.name ?? '(none)'}:${r.kind}`),
-  back: () => (backButton() as WebBackButton).press(),
+  back: () => simulateBackPress(),
   exitRequests: () => (backButton() as WebBackButton).exitRequests,
   pushPage: (id: string) => void navigator.push(new WZMaterialPageRoute(() => <SimplePage id={id} title={id} />)),
   closeLoading: () => loading?.close(),

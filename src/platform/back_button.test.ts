@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AppNavigator, Route, type RouteContent } from '../base/view/navigator';
-import { bindBackButton, MemoryBackButton } from './back_button';
+import { bindBackButton, MemoryBackButton, setBackButton, simulateBackPress } from './back_button';
 
 class PageRoute extends Route {
   readonly kind = 'page' as const;
@@ -44,6 +44,23 @@ describe('Back through the navigator', () => {
   it('with no handler bound, Back closes the app', async () => {
     const button = new MemoryBackButton();
     expect(await button.press()).toBe(false);
+    expect(button.exitRequests).toBe(1);
+  });
+});
+
+describe('simulateBackPress', () => {
+  afterEach(() => setBackButton(null));
+
+  it('presses the installed web or test button once', async () => {
+    const nav = new AppNavigator({ timer: (done) => done() });
+    void nav.push(new PageRoute('/'));
+    void nav.push(new PageRoute('Board'));
+    const button = new MemoryBackButton();
+    setBackButton(button);
+    bindBackButton(nav);
+    expect(await simulateBackPress()).toBe(true);
+    expect(nav.routes.map((r) => r.name)).toEqual(['/']);
+    expect(await simulateBackPress()).toBe(false);
     expect(button.exitRequests).toBe(1);
   });
 });

@@ -75,6 +75,15 @@ export function setBackButton(next: BackButton | null): void {
   instance = next;
 }
 
+/**
+ * One simulated press of Back, for a browser (the harness, browser tests); on a device the real
+ * button is the only source, so this answers false there and does nothing.
+ */
+export function simulateBackPress(): Promise<boolean> {
+  const button = backButton();
+  return button instanceof WebBackButton || button instanceof MemoryBackButton ? button.press() : Promise.resolve(false);
+}
+
 /** Anything with the navigator's Back entry point. */
 export interface BackTarget {
   maybePop(): Promise<boolean>;
