@@ -114,9 +114,18 @@ describe('DialogUtils.showCustomDialog', () => {
     dialog.actions[0].onPressed();
     await closed;
     expect(nav.routes.map((r) => r.name)).toEqual(['/', 'Board', 'EventDetail']);
-    // A second press of a stale button does nothing.
-    dialog.actions[1].onPressed();
     expect(nav.currentRoute).toBe(pushed);
+  });
+
+  it('a second tap on a closed dialog runs no action and closes nothing else', () => {
+    const { nav, context } = setup();
+    let ran = 0;
+    void DialogUtils.showCustomDialog(context, 'x', true, true, null, () => ran++);
+    const { dialog } = topDialog(nav);
+    dialog.actions[0].onPressed();
+    dialog.actions[0].onPressed();
+    expect(ran).toBe(1);
+    expect(nav.currentRoute?.name).toBe('Board');
   });
 
   it.each([

@@ -45,6 +45,8 @@ export class DialogUtils {
     const texts = toolkitTexts();
     let route: DialogRoute | null = null;
     const press = (label: string, action: (() => void) | null | undefined) => () => {
+      // A closed dialog's buttons are dead, as on screen: a second tap during its exit does nothing.
+      if (autoDismiss && route && !route.isActive) return;
       void QVRUMManager.instance().startAction(label, 'click_button');
       // Only this dialog closes, even when another route was pushed above it meanwhile.
       if (autoDismiss && route) route.navigator?.closeRoute(route);
