@@ -60,11 +60,14 @@ export class RecordingTransport {
   private readonly _routes = new Map<string, RouteAnswer>();
   /** The answer of a request no route matches. */
   fallback: FakeAnswer = { status: 200, headers: { 'content-type': 'application/json' }, body: '{}' };
+  /** When set, every exchange fails with it after being recorded (a dead connection). */
+  failWith: Error | null = null;
 
   constructor() {
     this.client = new FakeHttpClient(async (request) => {
       const exchange = toExchange(request);
       this.exchanges.push(exchange);
+      if (this.failWith) throw this.failWith;
       const route = this._routes.get(exchange.method + ' ' + exchange.path);
       if (route === undefined) return this.fallback;
       return typeof route === 'function' ? route(exchange) : route;
