@@ -5,6 +5,15 @@ import { AppConfig } from '../app_config';
 import type { AccountModel } from '../model/account_model';
 import type { WorkspaceModel } from '../model/workspace_model';
 import { FileCacheManager } from './file_cache_manager';
+// Sign-in sequences and workspace change
+import type { BaseModel } from '../base/model/base_model';
+import { ReturnError, ReturnErrorExt, type ReturnResult } from '../base/model/return_result';
+import { AppHttpEngine } from '../http/app_http_engine';
+import { AuthModel } from '../model/auth_model';
+import { EntryApiModel } from '../model/entry_api_model';
+import { QvAccountModel } from '../model/qv_account_model';
+import { AuthCodeModel, LoginAuthTokenModel } from '../model/sign_in_models';
+import { WidgetManager } from './widget_manager';
 
 /** Logs a write that nobody waits for, so its failure is seen but never unhandled. */
 function background(what: string, task: Promise<unknown>): void {
@@ -19,6 +28,40 @@ async function orNull<T>(read: Promise<T | null>): Promise<T | null> {
     LogUtils.instance().e(error);
     return null;
   }
+}
+
+// Sign-in sequences and workspace change: helpers.
+
+/** What a sign-in answers: the first step model that did not succeed, or the login. */
+export type SignInResult = LoginAuthTokenModel | QvAccountModel | AuthCodeModel | AuthModel;
+
+/** A step whose 200 answer lacked its token: the local authentication failure, same class. */
+function authFailure<T extends BaseModel>(type: new (result: ReturnResult) => T): T {
+  const model = new type(ReturnErrorExt.generate(ReturnError.authError));
+  model.parse();
+  return model;
+}
+
+/** Awaits a store; its failure is logged and not passed on. */
+async function logged(what: string, task: Promise<unknown>): Promise<void> {
+  try {
+    await task;
+  } catch (error) {
+    LogUtils.instance().e(what + ' failed: ' + String(error));
+  }
+}
+
+/** The address without trailing "/", or null unless it is an absolute http(s) URL with a host. */
+export function cleanEntryAddress(address: string): string | null {
+  const cleaned = address.trim().replace(/\/+$/, '');
+  if (!/^https?:\/\//i.test(cleaned)) return null;
+  try {
+    const url = new URL(cleaned);
+    if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '') return null;
+  } catch {
+    return null;
+  }
+  return cleaned;
 }
 
 export class AccountManager {
@@ -82,9 +125,121 @@ export class AccountManager {
   }
 
   // ---------------------------------------------------------------------------------------
-  // Sign-in sequences, workspace change, refresh and the private-deployment check come here:
-  // refreshCurrentWorkspace, loginWithUsernameAndPwd, loginWithSmsCode, getLoginInfo,
-  // paasLogin, changeWorkspace, verifyInputEntryConfigure, _saveAuthInfo.
-  // Each sign-in calls `_beginSignIn()` first.
+  // Sign-in sequences, workspace change, refresh and the private-deployment check.
   // ---------------------------------------------------------------------------------------
+
+  /** Reloads workspace and account from the service; a failed request changes nothing. */
+  async refreshCurrentWorkspace(): Promise<WorkspaceModel | null> {
+    const engine = AppHttpEngine.instance();
+    const workspace = await engine.currentWorkspace();
+    if (workspace.isSuccess && workspace.uuid !== '') {
+      this.currentWorkspace = workspace;
+      background('saveWorkSpaceInfo', FileCacheManager.instance().saveWorkSpaceInfo(workspace));
+    }
+    const account = await engine.getAccountCurrent();
+    if (account.isSuccess && account.uuid !== '') {
+      this.currentAccount = account;
+      background('bindRUMUserData', QVMobilePlivet.bindRUMUserData(account.uuid, account.email));
+      background('saveAccountInfo', FileCacheManager.instance().saveAccountInfo(account));
+    }
+    return this.currentWorkspace;
+  }
+
+  /** Public-site sign-in with a password; answers the first model that did not succeed, or the login. */
+  async loginWithUsernameAndPwd(username: string, password: string): Promise<SignInResult> {
+    this._beginSignIn();
+    return this._afterFirstStep(await AppHttpEngine.instance().loginWithUserNameAndPwd(username, password));
+  }
+
+  /** Public-site sign-in with an SMS code. */
+  async loginWithSmsCode(mobile: string, code: string): Promise<SignInResult> {
+    this._beginSignIn();
+    return this._afterFirstStep(await AppHttpEngine.instance().loginWithSmsCode(mobile, code));
+  }
+
+  private async _afterFirstStep(first: LoginAuthTokenModel): Promise<SignInResult> {
+    if (!first.isSuccess) return first;
+    if (first.authToken === '') return authFailure(LoginAuthTokenModel);
+    this._xAuthToken = first.authToken;
+    await AppConfig.saveLastLoginPaas(false);
+    return this.getLoginInfo();
+  }
+
+  /**
+   * The second half of the public-site sign-in: the account's first workspace, an authorisation
+   * code for it, and the access token. A `QvAccountModel` with status 200 means the account has
+   * no workspace.
+   */
+  async getLoginInfo(): Promise<SignInResult> {
+    const xAuthToken = this._xAuthToken;
+    if (!xAuthToken) return authFailure(QvAccountModel);
+    const engine = AppHttpEngine.instance();
+    const account = await engine.getQvAccount(xAuthToken);
+    if (!account.isSuccess || account.joinWorkSpacesUUID === '') return account;
+    const code = await engine.getAuthCode(xAuthToken, account.joinWorkSpacesUUID);
+    if (!code.isSuccess) return code;
+    if (code.authCode === '') return authFailure(AuthCodeModel);
+    const auth = await engine.getAuthToken(code.authCode);
+    if (auth.isSuccess && auth.token === '') return authFailure(AuthModel);
+    await this._saveAuthInfo(auth);
+    return auth;
+  }
+
+  /** Private-deployment sign-in, through the deployment's console API. */
+  async paasLogin(username: string, password: string): Promise<AuthModel> {
+    this._beginSignIn();
+    const auth = await AppHttpEngine.instance().paasLogin(username, password);
+    if (!auth.isSuccess) return auth;
+    if (auth.token === '') return authFailure(AuthModel);
+    await AppConfig.saveLastLoginPaas(true);
+    await this._saveAuthInfo(auth);
+    return auth;
+  }
+
+  /**
+   * Switches the login to another workspace. The widget data is refreshed afterwards, whether
+   * the change succeeded or not; the caller refreshes the launcher shortcuts.
+   */
+  async changeWorkspace(workspaceUUID: string): Promise<AuthModel> {
+    let auth = await AppHttpEngine.instance().changeWorkspace(workspaceUUID);
+    if (auth.isSuccess && auth.token === '') auth = authFailure(AuthModel);
+    await this._saveAuthInfo(auth);
+    background('updateTokenAndWorkSpace', WidgetManager.instance().updateTokenAndWorkSpace());
+    return auth;
+  }
+
+  /**
+   * Checks a private deployment's addresses (trailing "/" removed; only absolute http or https
+   * URLs with a host are tried) and saves them when both answer 200.
+   */
+  async verifyInputEntryConfigure(apiUrl: string, webUrl: string): Promise<boolean> {
+    const api = cleanEntryAddress(apiUrl);
+    const web = cleanEntryAddress(webUrl);
+    if (api === null || web === null) return false;
+    const engine = AppHttpEngine.instance();
+    if ((await engine.testWebUrl(web)).code !== 200) return false;
+    if ((await engine.getIntegrationList(api)).code !== 200) return false;
+    try {
+      await AppConfig.savePaasLoginEntry(EntryApiModel.of(api, web));
+    } catch (error) {
+      LogUtils.instance().e('savePaasLoginEntry failed: ' + String(error));
+      return false;
+    }
+    return true;
+  }
+
+  /** Stores a login that succeeded and carries a token; anything else changes nothing. */
+  async _saveAuthInfo(auth: AuthModel): Promise<void> {
+    if (!auth.isSuccess || auth.token === '') return;
+    this.token = auth.token;
+    this.currentWorkspace = auth.curWorkspaceInfo;
+    const account = await AppHttpEngine.instance().getAccountCurrent();
+    this.currentAccount = account.isSuccess && account.uuid !== '' ? account : auth.accountInfo;
+    this.loggedOut = false;
+    background('bindRUMUserData', QVMobilePlivet.bindRUMUserData(auth.accountInfo?.uuid ?? '', auth.accountInfo?.email ?? ''));
+    // The login holds for this process even when a store fails; the failure is logged.
+    await logged('saveAccountInfo', FileCacheManager.instance().saveAccountInfo(this.currentAccount));
+    await logged('saveWorkSpaceInfo', FileCacheManager.instance().saveWorkSpaceInfo(this.currentWorkspace));
+    await logged('saveAppToken', AppConfig.saveAppToken(auth.token));
+  }
 }
