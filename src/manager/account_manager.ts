@@ -54,7 +54,8 @@ async function logged(what: string, task: Promise<unknown>): Promise<void> {
 /** The address without trailing "/", or null unless it is an absolute http(s) URL with a host. */
 export function cleanEntryAddress(address: string): string | null {
   const cleaned = address.trim().replace(/\/+$/, '');
-  if (!/^https?:\/\//i.test(cleaned)) return null;
+  // The authority must be written out: "http:///x" would otherwise parse with host "x".
+  if (!/^https?:\/\/[^/?#\s]/i.test(cleaned)) return null;
   try {
     const url = new URL(cleaned);
     if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '') return null;
