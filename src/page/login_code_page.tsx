@@ -1,0 +1,140 @@
+// Sign-in to a public site with a mobile number and a code sent by SMS after the captcha.
+import { useEffect, useRef, useState } from 'react';
+import { DialogUtils } from '../base/utils/dialog_utils';
+import { useBuildContext } from '../base/view/build_context_provider';
+import type { BuildContext } from '../base/view/navigator';
+import { useStream } from '../base/view/use_stream';
+import { useViewModel } from '../base/viewmodel/view_model_provider';
+import { S } from '../generated/s';
+import { CaptchaDialogHelper } from '../manager/captcha_dialog_helper';
+import { buttonStyleCss } from '../view/button_css';
+import { guardDoubledInput } from '../view/doubled_input_guard';
+import { getAccountTextField, getLoginButton, getLoginLogo, LOGIN_FIELD_HEIGHT, LOGIN_FIELD_WIDTH, LoginPrefixIcon, LoginTextInput } from '../view/login_view';
+import { QVOutlinedButtonStyle } from '../view/style/qv_button_style';
+import { TextEditingController } from '../view/text_editing_controller';
+import { LoginViewModel } from '../viewmodel/login_view_model';
+import { clickAction, pushWorkspacePage, SignInFrame, SiteDropdown, unfocus, useExitOnBack, useWorkspaceModes } from './login_page_common';
+
+/** How the SMS page ends its route: signed in (`result` true) or back to the password page. */
+export interface LoginCodeResult {
+  result: boolean;
+  account: string;
+}
+
+const WHOLE_NUMBER = /^-?\d+$/;
+
+function closeWith(context: BuildContext, result: LoginCodeResult): void {
+  if (context.route) context.navigator.closeRoute(context.route, result);
+}
+
+function GetCodeButton({ viewModel, onPressed }: { viewModel: LoginViewModel; onPressed: () => void }) {
+  const label = useStream(viewModel.titleStream, S.current.action_getSmsCode);
+  return (
+    <button
+      type="button"
+      id="get-sms-code"
+      onClick={onPressed}
+      style={{ position: 'absolute', right: 0, top: 5, height: 43, border: 0, background: 'transparent', color: '#FF6600', fontSize: 14, cursor: 'pointer', padding: '0 8px' }}
+    >
+      {label}
+    </button>
+  );
+}
+
+export function LoginCodePage() {
+  const context = useBuildContext();
+  const viewModel = useViewModel(LoginViewModel);
+  const [phone] = useState(() => new TextEditingController());
+  const [code] = useState(() => new TextEditingController());
+  const lastAcceptedCode = useRef('');
+  const codeInput = useRef<HTMLInputElement>(null);
+  useExitOnBack();
+
+  useWorkspaceModes(viewModel, (mode) => {
+    void pushWorkspacePage(context, mode).then((chosen) => {
+      if (chosen) closeWith(context, { result: true, account: phone.text });
+    });
+  });
+
+  useEffect(() => {
+    const phoneError = viewModel.phoneErrorStream.listen(() => {
+      void DialogUtils.showEasyDialog(context, S.current.tip_login_inputPhoneNum, S.current.dialog_tip, {
+        positiveOverrideStr: S.current.button_selectTime_confirm,
+      });
+    });
+    const verify = () => viewModel.verifyLoginBtnEnable(phone.text, code.text);
+    const offPhone = phone.addListener(verify);
+    const offCode = code.addListener(verify);
+    viewModel.initState();
+    return () => {
+      phoneError.cancel();
+      offPhone();
+      offCode();
+    };
+  }, [viewModel, context, phone, code]);
+
+  // Only a whole number from the password page is a mobile number worth carrying over.
+  useState(() => {
+    const carried = viewModel.tmpAccount ?? '';
+    if (WHOLE_NUMBER.test(carried)) phone.text = carried;
+  });
+
+  const onCodeChange = (next: string) => {
+    const kept = guardDoubledInput(lastAcceptedCode.current, next);
+    if (kept !== next) {
+      // Back to the accepted code, the cursor at its end.
+      queueMicrotask(() => codeInput.current?.setSelectionRange(kept.length, kept.length));
+    }
+    lastAcceptedCode.current = kept;
+    return kept;
+  };
+
+  const getCode = () => {
+    clickAction(S.current.action_getSmsCode);
+    void new CaptchaDialogHelper().checkCaptcha(context, (captchaDots, captchaKey) => {
+      viewModel.smsCode(phone.text, captchaDots, captchaKey);
+    });
+  };
+
+  const signIn = () => {
+    clickAction(S.current.action_login);
+    unfocus();
+    const loading = DialogUtils.showLoadingDialog(context);
+    void viewModel.saasLoginWithSmsCode(phone.text, code.text, () => loading.close());
+  };
+
+  const outlined = QVOutlinedButtonStyle.of().borderBtn;
+  return (
+    <SignInFrame id="login-code-page" overlay={<SiteDropdown viewModel={viewModel} onChosen={(type) => viewModel.setServerType(type)} />}>
+      {getLoginLogo()}
+      {getAccountTextField(phone, 'number', <LoginPrefixIcon kind="account" />, S.current.hint_login_inputPhoneNum, 'login-phone')}
+      <div className="login-code-row" style={{ position: 'relative', width: LOGIN_FIELD_WIDTH, height: LOGIN_FIELD_HEIGHT }}>
+        <LoginTextInput
+          id="login-sms-code"
+          controller={code}
+          keyboardType="number"
+          prefixIcon={<LoginPrefixIcon kind="password" />}
+          hintText={S.current.hint_login_inputSmsCode}
+          endPadding={110}
+          onUserChange={onCodeChange}
+          inputRef={codeInput}
+        />
+        <GetCodeButton viewModel={viewModel} onPressed={getCode} />
+      </div>
+      {getLoginButton(viewModel.loginEnableStream, signIn)}
+      <button
+        type="button"
+        id="login-with-password"
+        onClick={() => {
+          unfocus();
+          closeWith(context, { result: false, account: phone.text });
+        }}
+        style={{ ...buttonStyleCss(outlined), color: '#FF6600', fontSize: 14, height: 42, marginTop: 16 }}
+      >
+        {S.current.action_loginWithAccountAndPassword}
+      </button>
+    </SignInFrame>
+  );
+}
+
+LoginCodePage.typeName = 'LoginCodePage';

@@ -1,0 +1,115 @@
+// Sign-in to a public site with an account (mobile number or e-mail) and a password.
+import { useEffect, useState } from 'react';
+import { AppConfig } from '../app_config';
+import { DialogUtils } from '../base/utils/dialog_utils';
+import { LogUtils } from '../base/utils/log_utils';
+import { useBuildContext } from '../base/view/build_context_provider';
+import type { BuildContext } from '../base/view/navigator';
+import { useViewModel, ViewModelProvider } from '../base/viewmodel/view_model_provider';
+import { S } from '../generated/s';
+import { ServerTypeExt } from '../model/server_type';
+import { FadeRoute } from '../transitions/fade_route';
+import { buttonStyleCss } from '../view/button_css';
+import { getAccountTextField, getLoginButton, getLoginLogo, getPasswordTextField, LoginPrefixIcon } from '../view/login_view';
+import { QVOutlinedButtonStyle } from '../view/style/qv_button_style';
+import { TextEditingController } from '../view/text_editing_controller';
+import { LoginType, LoginViewModel } from '../viewmodel/login_view_model';
+import { LoginCodePage, type LoginCodeResult } from './login_code_page';
+import { clickAction, pushWorkspacePage, SignInFrame, SiteDropdown, unfocus, useExitOnBack, useWorkspaceModes } from './login_page_common';
+
+/** Ends the whole sign-in route (the flip card) with true. */
+export function closeSignInRoute(context: BuildContext): void {
+  if (context.route) context.navigator.closeRoute(context.route, true);
+}
+
+export interface LoginPageProps {
+  /** Turns the sign-in card; this page offers no control for it. */
+  flip?: () => void;
+}
+
+export function LoginPage(_props: LoginPageProps) {
+  const context = useBuildContext();
+  const viewModel = useViewModel(LoginViewModel);
+  const [account] = useState(() => new TextEditingController());
+  const [password] = useState(() => new TextEditingController());
+  useExitOnBack();
+
+  useWorkspaceModes(viewModel, (mode) => {
+    void pushWorkspacePage(context, mode).then((chosen) => {
+      if (chosen) closeSignInRoute(context);
+    });
+  });
+
+  useEffect(() => {
+    const verify = () => viewModel.verifyLoginBtnEnable(account.text, password.text);
+    const offAccount = account.addListener(verify);
+    const offPassword = password.addListener(verify);
+    const lastAccount = viewModel.lastAccountStream.listen((text) => {
+      account.text = text;
+    });
+    viewModel.initState();
+    return () => {
+      offAccount();
+      offPassword();
+      lastAccount.cancel();
+    };
+  }, [viewModel, account, password]);
+
+  const signIn = () => {
+    clickAction(S.current.action_login);
+    unfocus();
+    const loading = DialogUtils.showLoadingDialog(context);
+    void viewModel.saasLoginWithPwd(account.text, password.text, () => loading.close());
+  };
+
+  const loginWithCode = async () => {
+    clickAction(S.current.action_loginWithCode);
+    unfocus();
+    const codeViewModel = new LoginViewModel(context, LoginType.saasSmsCode, { tmpAccount: account.text });
+    const result = await context.navigator.push(
+      new FadeRoute<LoginCodeResult>(<ViewModelProvider viewModel={codeViewModel} child={<LoginCodePage />} />, { name: 'LoginWithCode' }),
+    );
+    if (!result) return;
+    if (result.result) {
+      closeSignInRoute(context);
+    } else {
+      // A site chosen on the SMS page shows here too, and the engine follows it.
+      AppConfig.getLoginSaasEntryType().then(
+        (type) => viewModel.setServerType(type),
+        (error: unknown) => LogUtils.instance().e(error),
+      );
+    }
+    if (result.account !== '') account.text = result.account;
+  };
+
+  const outlined = QVOutlinedButtonStyle.of().borderBtn;
+  return (
+    <SignInFrame
+      id="login-page"
+      overlay={
+        <SiteDropdown
+          viewModel={viewModel}
+          onChosen={(type) => {
+            clickAction(ServerTypeExt.desc(type));
+            viewModel.setServerType(type);
+          }}
+        />
+      }
+    >
+      {getLoginLogo()}
+      {getAccountTextField(account, 'email', <LoginPrefixIcon kind="account" />, S.current.hint_login_inputAccount)}
+      {getPasswordTextField(password, <LoginPrefixIcon kind="password" />, S.current.hint_login_inputPassword)}
+      {getLoginButton(viewModel.loginEnableStream, signIn)}
+      <button
+        type="button"
+        id="login-with-code"
+        onClick={() => void loginWithCode()}
+        style={{ ...buttonStyleCss(outlined), color: '#FF6600', fontSize: 14, height: 42, marginTop: 16 }}
+      >
+        {S.current.action_loginWithCode}
+      </button>
+    </SignInFrame>
+  );
+}
+
+LoginPage.typeName = 'LoginPage';

@@ -1,0 +1,104 @@
+// What the sign-in pages share beyond the views: the site dropdown, Back that leaves the app,
+// the focus handling and the push of the workspace page after a sign-in.
+import { useEffect, useRef, type ReactNode } from 'react';
+import { QVRUMManager } from '../agent/qv_rum_manager';
+import { useWillPop } from '../base/view/use_will_pop';
+import type { BuildContext } from '../base/view/navigator';
+import { useStream } from '../base/view/use_stream';
+import { ViewModelProvider } from '../base/viewmodel/view_model_provider';
+import { ServerType, ServerTypeExt, serverTypeValues } from '../model/server_type';
+import { appExit } from '../platform/app_exit';
+import { isAndroid } from '../platform/platform_kind';
+import { SlideTopRoute } from '../transitions/slide_top_route';
+import { DropdownButton, DropdownButtonHideUnderline, type DropdownMenuItem } from '../view/dropdown_button';
+import type { LoginViewModel } from '../viewmodel/login_view_model';
+import { WorkspaceViewModel, type WorkspaceViewType } from '../viewmodel/workspace_view_model';
+import { WorkspacePage } from './workspace_page';
+
+/** Back on a sign-in page never pops it: it asks the platform to close the app. */
+export function useExitOnBack(): void {
+  useWillPop(() => {
+    void appExit().exitApp();
+    return false;
+  });
+}
+
+export function clickAction(name: string): void {
+  void QVRUMManager.instance().startAction(name, 'click_button');
+}
+
+/** Takes the focus away from the fields, closing the keyboard. */
+export function unfocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/**
+ * Opens the workspace page in `mode` above the sign-in page; resolves true when a workspace was
+ * chosen there.
+ */
+export async function pushWorkspacePage(context: BuildContext, mode: WorkspaceViewType): Promise<boolean> {
+  const result = await context.navigator.push(
+    new SlideTopRoute<boolean>(<ViewModelProvider viewModel={new WorkspaceViewModel(context, mode)} child={<WorkspacePage />} />),
+  );
+  return result === true;
+}
+
+/** Calls `onMode` for every workspace-page mode the view model announces. */
+export function useWorkspaceModes(viewModel: LoginViewModel, onMode: (mode: WorkspaceViewType) => void): void {
+  const latest = useRef(onMode);
+  useEffect(() => {
+    latest.current = onMode;
+  });
+  useEffect(() => {
+    const subscription = viewModel.workspacePageStream.listen((mode) => latest.current(mode));
+    return () => subscription.cancel();
+  }, [viewModel]);
+}
+
+/** The three public sites; a choice goes to `onChosen`. */
+export function SiteDropdown({ viewModel, onChosen }: { viewModel: LoginViewModel; onChosen: (type: ServerType) => void }) {
+  const site = useStream(viewModel.serverTypeStream, viewModel.serverType);
+  const items: DropdownMenuItem<ServerType>[] = serverTypeValues.map((type) => ({
+    value: type,
+    child: <span data-site={type}>{ServerTypeExt.desc(type)}</span>,
+  }));
+  return (
+    <div className="login-site-dropdown" data-testid="site-dropdown" data-site={site} style={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 8px)', right: 16, zIndex: 2 }}>
+      <DropdownButtonHideUnderline>
+        <DropdownButton items={items} value={site} onChanged={onChosen} />
+      </DropdownButtonHideUnderline>
+    </div>
+  );
+}
+
+/**
+ * The scrollable frame of a sign-in page: content 100 below the safe area's top, a tap on a free
+ * area closes the keyboard. On Android the page keeps its size when the keyboard opens.
+ */
+export function SignInFrame({ id, children, overlay }: { id: string; children: ReactNode; overlay?: ReactNode }) {
+  return (
+    <div
+      className="sign-in-page"
+      id={id}
+      onClick={(e) => {
+        if (e.target === e.currentTarget || (e.target as HTMLElement).dataset.free === 'true') unfocus();
+      }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        height: isAndroid() ? '100lvh' : undefined,
+        overflowY: 'auto',
+        background: 'var(--ion-background-color, #fff)',
+      }}
+    >
+      <div
+        data-free="true"
+        style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 'calc(env(safe-area-inset-top, 0px) + 100px)', paddingBottom: 24, minHeight: '100%', boxSizing: 'border-box' }}
+      >
+        {children}
+      </div>
+      {overlay}
+    </div>
+  );
+}

@@ -1,0 +1,161 @@
+// The pieces the three sign-in pages share: logo, account field, password field, "登录" button and
+// the bottom link button.
+import { useSyncExternalStore, type ChangeEvent, type CSSProperties, type ReactNode, type Ref } from 'react';
+import type { BroadcastStream } from '../base/utils/broadcast_stream';
+import { useStream } from '../base/view/use_stream';
+import { S } from '../generated/s';
+import loginLogo from './assets/images/login_logo.png';
+import { buttonStyleCss } from './button_css';
+import { PasswordTextField } from './password_text_field';
+import { QVElevatedButton } from './style/qv_button_style';
+import type { TextEditingController } from './text_editing_controller';
+
+export const LOGIN_FIELD_WIDTH = 303;
+export const LOGIN_FIELD_HEIGHT = 54;
+const ICON_COLOR = '#222222';
+
+export type LoginKeyboardType = 'email' | 'number' | 'text';
+
+/** The prefix icons of the sign-in fields: a person for accounts, a lock for passwords and codes. */
+export type LoginIconKind = 'account' | 'password';
+
+export function LoginPrefixIcon({ kind }: { kind: LoginIconKind }) {
+  const path =
+    kind === 'account'
+      ? 'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z'
+      : 'M18 8h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2zm-6 9c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2zm3.1-9H8.9V6c0-1.71 1.39-3.1 3.1-3.1s3.1 1.39 3.1 3.1v2z';
+  return (
+    <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true" data-icon={kind}>
+      <path fill={ICON_COLOR} d={path} />
+    </svg>
+  );
+}
+
+export function getLoginLogo(): ReactNode {
+  return <img className="login-logo" src={loginLogo} alt="Tavelo" width={250} height={42} style={{ display: 'block', objectFit: 'contain' }} />;
+}
+
+function keyboardProps(type: LoginKeyboardType) {
+  switch (type) {
+    case 'email':
+      return { inputMode: 'email' as const, autoComplete: 'username' };
+    case 'number':
+      return { inputMode: 'numeric' as const, autoComplete: 'off' };
+    case 'text':
+      return { inputMode: 'text' as const, autoComplete: 'off' };
+  }
+}
+
+export function useControllerText(controller: TextEditingController): string {
+  return useSyncExternalStore(
+    (listener) => controller.addListener(listener),
+    () => controller.text,
+  );
+}
+
+export interface LoginTextInputProps {
+  controller: TextEditingController;
+  keyboardType: LoginKeyboardType;
+  prefixIcon: ReactNode;
+  hintText: string;
+  id?: string;
+  /** Space kept free at the end (for a button laid over the field). */
+  endPadding?: number;
+  /** Sees each user change first; answers the text the field keeps. */
+  onUserChange?: (next: string) => string;
+  inputRef?: Ref<HTMLInputElement>;
+}
+
+/** A single-line field bound to a controller, with a prefix icon and a hint. */
+export function LoginTextInput({ controller, keyboardType, prefixIcon, hintText, id, endPadding = 0, onUserChange, inputRef }: LoginTextInputProps) {
+  const text = useControllerText(controller);
+  const onChange = (e: ChangeEvent<HTMLInputElement>) => {
+    const next = e.target.value;
+    controller.text = onUserChange ? onUserChange(next) : next;
+  };
+  return (
+    <div className="qv-text-field login-text-field" style={{ width: LOGIN_FIELD_WIDTH }}>
+      <div className="qv-text-field-row" style={{ height: LOGIN_FIELD_HEIGHT, boxSizing: 'border-box' }}>
+        <span className="qv-text-field-prefix" style={{ minWidth: 32 }}>
+          {prefixIcon}
+        </span>
+        <input
+          id={id}
+          ref={inputRef}
+          className="qv-text-field-input"
+          type="text"
+          {...keyboardProps(keyboardType)}
+          autoCapitalize="off"
+          spellCheck={false}
+          placeholder={hintText}
+          value={text}
+          onChange={onChange}
+          style={{ color: ICON_COLOR, fontSize: 15, paddingRight: endPadding }}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The account field, 61 below what is above it. */
+export function getAccountTextField(controller: TextEditingController, keyboardType: LoginKeyboardType, prefixIcon: ReactNode, hintText: string, id = 'login-account'): ReactNode {
+  return (
+    <div style={{ marginTop: 61 }}>
+      <LoginTextInput controller={controller} keyboardType={keyboardType} prefixIcon={prefixIcon} hintText={hintText} id={id} />
+    </div>
+  );
+}
+
+export function getPasswordTextField(controller: TextEditingController, prefixIcon: ReactNode, hintText: string, id = 'login-password'): ReactNode {
+  return (
+    <div className="login-password-field" style={{ width: LOGIN_FIELD_WIDTH, minHeight: LOGIN_FIELD_HEIGHT }}>
+      <PasswordTextField
+        id={id}
+        controller={controller}
+        decoration={{ hintText, prefixIcon, prefixIconConstraints: { minWidth: 32 } }}
+      />
+    </div>
+  );
+}
+
+function LoginButton({ enabledStream, onPressed, isPass }: { enabledStream: BroadcastStream<boolean>; onPressed: () => void; isPass: boolean }) {
+  const enabled = useStream(enabledStream, false);
+  const style = QVElevatedButton.of().enableBtn.resolve({ disabled: !enabled });
+  const css: CSSProperties = { ...buttonStyleCss(style), color: '#FFFFFF', fontSize: 14, cursor: enabled ? 'pointer' : 'default' };
+  return (
+    <button type="button" id="login-button" className="login-button" disabled={!enabled} onClick={onPressed} style={{ ...css, marginTop: isPass ? 24 : 44 }}>
+      {S.current.action_login}
+    </button>
+  );
+}
+
+/** "登录": follows the enabled stream, disabled until it says true. */
+export function getLoginButton(enabledStream: BroadcastStream<boolean>, onPressed: () => void, options: { isPass?: boolean } = {}): ReactNode {
+  return <LoginButton enabledStream={enabledStream} onPressed={onPressed} isPass={options.isPass ?? false} />;
+}
+
+/** The brand-orange link at the foot of the screen, its top 61 above the safe area's lower edge. */
+export function getLoginBottomButton(_context: unknown, label: string, onPressed: () => void): ReactNode {
+  return (
+    <button
+      type="button"
+      className="login-bottom-button"
+      onClick={onPressed}
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        margin: '0 auto',
+        top: 'calc(100% - 61px - env(safe-area-inset-bottom, 0px))',
+        height: 50,
+        border: 0,
+        background: 'transparent',
+        color: '#FF6600',
+        fontSize: 14,
+        cursor: 'pointer',
+      }}
+    >
+      {label}
+    </button>
+  );
+}
