@@ -3,6 +3,7 @@ import { lazy, Suspense, type ComponentType } from 'react';
 // Loaded only when asked for, so one page's styles and set-up never leak into another's.
 const Ui1Harness = lazy(() => import('./ui1/ui1_harness').then((m) => ({ default: m.Ui1Harness })));
 const Ui2Harness = lazy(() => import('./ui2/ui2_harness').then((m) => ({ default: m.Ui2Harness })));
+const SignInHarness = lazy(() => import('./signin/signin_harness').then((m) => ({ default: m.SignInHarness })));
 
 // Each later feature registers its test page here.
 export const harnessPages: Record<string, ComponentType> = {
@@ -14,6 +15,11 @@ export const harnessPages: Record<string, ComponentType> = {
   ui2: () => (
     <Suspense fallback={null}>
       <Ui2Harness />
+    </Suspense>
+  ),
+  signin: () => (
+    <Suspense fallback={null}>
+      <SignInHarness />
     </Suspense>
   ),
 };
