@@ -53,6 +53,8 @@ const GOOD_PICTURE =
 
 function FormsPage() {
   const password = useMemo(() => new TextEditingController(), []);
+  // Shown on request: its failing load logs a console error that only its own test allows.
+  const [showBad, setShowBad] = useState(false);
   return (
     <>
       <IonHeader>
@@ -77,7 +79,11 @@ function FormsPage() {
         <Section title="avatars">
           <div style={{ display: 'flex', gap: 12 }}>
             <span id="avatar-good"><QVAvatarLoader name="Alice" url={GOOD_PICTURE} width={40} height={40} fontSize={16} /></span>
-            <span id="avatar-bad"><QVAvatarLoader name="张三" url="/harness/no-such-avatar.png" width={40} height={40} fontSize={16} /></span>
+            {showBad ? (
+              <span id="avatar-bad"><QVAvatarLoader name="张三" url="/harness/no-such-avatar.png" width={40} height={40} fontSize={16} /></span>
+            ) : (
+              <button id="show-bad-avatar" onClick={() => setShowBad(true)}>bad</button>
+            )}
             <span id="avatar-none"><QVAvatarLoader name="𠀋山" url="" width={40} height={40} fontSize={16} /></span>
             <span id="avatar-empty"><QVAvatarLoader name="" url="" width={40} height={40} fontSize={16} /></span>
           </div>
@@ -186,9 +192,19 @@ function SearchPage() {
           </IonToolbar>
         ),
         '搜索水果',
-        () => log.push('cleared'),
-        () => log.push('closed'),
-        (text) => log.push(`submitted:${text}`),
+        // Owners rebuild when their search changes what they show.
+        () => {
+          log.push('cleared');
+          rebuild();
+        },
+        () => {
+          log.push('closed');
+          rebuild();
+        },
+        (text) => {
+          log.push(`submitted:${text}`);
+          rebuild();
+        },
         (change) => {
           change();
           rebuild();

@@ -103,22 +103,22 @@ export function QVPullRefreshView({
       </IonRefresher>
       {content}
       {enablePullUp && (
-        <>
-          <IonInfiniteScroll
-            disabled={footerStatus === 'noMore'}
-            threshold="60px"
-            onIonInfinite={(e) => {
-              const target = e.target;
-              if (!refreshController.beginLoading()) {
-                void target.complete();
-                return;
-              }
-              completeLoad.current = () => void target.complete();
-              onLoading();
-            }}
-          />
+        // The footer lives inside the infinite scroll, which fires only when it has a height. It
+        // stays armed with no more data; such a load is turned down at once.
+        <IonInfiniteScroll
+          threshold="60px"
+          onIonInfinite={(e) => {
+            const target = e.target;
+            if (!refreshController.beginLoading()) {
+              void target.complete();
+              return;
+            }
+            completeLoad.current = () => void target.complete();
+            onLoading();
+          }}
+        >
           <LoadFooter status={footerStatus} />
-        </>
+        </IonInfiniteScroll>
       )}
     </IonContent>
   );

@@ -51,7 +51,8 @@ export const ORANGE_SWATCH: Readonly<Record<50 | 100 | 200 | 300 | 400 | 500 | 6
 
 export const lightThemeData: ThemeData = Object.freeze({
   brightness: 'light',
-  primaryColor: BRAND_ORANGE,
+  // App bars are white; the accent orange is the secondary colour.
+  primaryColor: 0xffffffff,
   secondaryColor: BRAND_ORANGE,
   canvasColor: 0xffffffff,
   disabledColor: 0x61000000,
