@@ -12,6 +12,7 @@ import type {
   HttpOverrides,
   HttpSubscription,
 } from '../base/http/http_client';
+import { concatBytes } from '../base/http/http_client';
 import { LogUtils } from '../base/utils/log_utils';
 import { errorText } from './agent_call';
 import { QVRUMManager, type AgentHeaderMap } from './qv_rum_manager';
@@ -224,16 +225,8 @@ export class QVHttpResponse implements HttpClientResponse {
 }
 
 function decodeBody(chunks: Uint8Array[]): string {
-  let length = 0;
-  for (const c of chunks) length += c.length;
-  const all = new Uint8Array(length);
-  let at = 0;
-  for (const c of chunks) {
-    all.set(c, at);
-    at += c.length;
-  }
   try {
-    return new TextDecoder('utf-8', { fatal: false, ignoreBOM: true }).decode(all);
+    return new TextDecoder('utf-8', { fatal: false, ignoreBOM: true }).decode(concatBytes(chunks));
   } catch {
     return '';
   }

@@ -6,6 +6,7 @@ import {
   HttpConnectionError,
   HttpHeaders,
   HttpTimeoutError,
+  concatBytes,
   type HttpClient,
   type HttpClientOptions,
   type HttpClientRequest,
@@ -33,18 +34,6 @@ export function checkAbsoluteHttpUrl(url: string): URL {
     throw new HttpConnectionError('not an absolute http(s) URL');
   }
   return parsed;
-}
-
-export function concatBytes(chunks: readonly Uint8Array[]): Uint8Array {
-  let size = 0;
-  for (const c of chunks) size += c.length;
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
 }
 
 type End = 'timeout' | 'cancel' | null;

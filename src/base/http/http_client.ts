@@ -164,3 +164,16 @@ export function createDefaultHttpClient(): HttpClient {
 export function createHttpClient(): HttpClient {
   return overrides ? overrides.createHttpClient(createDefaultHttpClient) : createDefaultHttpClient();
 }
+
+/** The chunks of a body joined into one buffer. */
+export function concatBytes(chunks: readonly Uint8Array[]): Uint8Array {
+  let size = 0;
+  for (const c of chunks) size += c.length;
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}

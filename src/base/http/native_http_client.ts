@@ -1,12 +1,13 @@
 // The device transport over Capacitor's native HTTP: same interface and budget as the fetch
 // transport, body bytes raw (the native layer hands them over as Base64).
 import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
-import { checkAbsoluteHttpUrl, concatBytes, DEFAULT_TEXT_CONTENT_TYPE } from './fetch_http_client';
+import { checkAbsoluteHttpUrl, DEFAULT_TEXT_CONTENT_TYPE } from './fetch_http_client';
 import {
   DEFAULT_HTTP_TIMEOUT_MS,
   HttpConnectionError,
   HttpHeaders,
   HttpTimeoutError,
+  concatBytes,
   type HttpClient,
   type HttpClientOptions,
   type HttpClientRequest,

@@ -7,6 +7,7 @@ import { LogUtils } from '../utils/log_utils';
 import { encodeComponent, paramText, StringUtils } from '../utils/string_utils';
 import { Utils } from '../utils/utils';
 import {
+  concatBytes,
   createHttpClient,
   DEFAULT_HTTP_TIMEOUT_MS,
   HttpTimeoutError,
@@ -167,17 +168,7 @@ function readBody(response: HttpClientResponse): { done: Promise<Uint8Array>; ca
     const sub = response.listen(
       (chunk) => chunks.push(chunk),
       (error) => reject(error),
-      () => {
-        let size = 0;
-        for (const c of chunks) size += c.length;
-        const all = new Uint8Array(size);
-        let at = 0;
-        for (const c of chunks) {
-          all.set(c, at);
-          at += c.length;
-        }
-        resolve(all);
-      },
+      () => resolve(concatBytes(chunks)),
     );
     cancel = () => sub.cancel();
   });
