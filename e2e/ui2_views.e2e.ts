@@ -61,7 +61,10 @@ test.describe('avatar, tooltip, number checker, empty views', () => {
     await expect(bad.locator('.qv-avatar-letter')).toBeVisible();
     // Only the transparent placeholder is left over the disc.
     await expect(bad.locator('.qv-avatar-picture img')).toHaveCount(1);
-    expect(await bad.locator('.qv-avatar-picture img').getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+    const placeholder = bad.locator('.qv-avatar-picture img');
+    expect(await placeholder.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+    // The placeholder bytes decode in the browser as one pixel.
+    expect(await placeholder.evaluate(async (img: HTMLImageElement) => (await img.decode(), [img.naturalWidth, img.naturalHeight]))).toEqual([1, 1]);
     expect(await bad.locator('.qv-avatar-disc').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(33, 150, 243)');
     await expect(page.locator('#avatar-none .qv-avatar-letter')).toHaveText('𠀋');
     await expect(page.locator('#avatar-none .qv-avatar-picture')).toHaveCount(0);
