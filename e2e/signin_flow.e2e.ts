@@ -7,7 +7,7 @@ import { expect, test } from './fixtures';
 const ports = e2ePorts();
 const DEMO = { account: 'demo@tavelo.test', password: 'Demo@2026' };
 const MOBILE = { number: '13800138000' };
-const NOSPACE = { account: 'nospace@tavelo.test', password: 'Lonely@2026' };
+const NOSPACE = { account: 'nospace@tavelo.test', mobile: '13900139000', password: 'Lonely@2026' };
 
 interface CaptchaInfo {
   key: string;
@@ -152,6 +152,43 @@ test.describe('password sign-in', () => {
   });
 });
 
+test.describe('workspace change', () => {
+  test('marks the current workspace; tapping it closes with true, another switches the login', async ({ page }) => {
+    await openSignIn(page);
+    await signInWithPassword(page, DEMO.account, DEMO.password);
+    const current = await page.evaluate(() => (window as unknown as { signin: { login(): { workspace: string | null } } }).signin.login().workspace);
+    await page.locator(`.workspace-row[data-uuid="${current}"]`).click();
+    await expect(page.locator('#signin-results')).toHaveText('signin:true');
+
+    await page.locator('#open-workspace-change').click();
+    const marked = page.locator('.workspace-row[data-marked="true"]');
+    await expect(marked).toHaveCount(1);
+    await expect(marked).toHaveAttribute('data-uuid', current ?? '');
+    await expect(marked.locator('svg')).toBeVisible();
+    await marked.click();
+    await expect(page.locator('#signin-results')).toHaveText('signin:true workspace:true');
+
+    await page.locator('#open-workspace-change').click();
+    const other = page.locator(`.workspace-row:not([data-uuid="${current}"])`).first();
+    const otherUuid = await other.getAttribute('data-uuid');
+    await other.click();
+    await expect(page.locator('#signin-results')).toHaveText('signin:true workspace:true workspace:true');
+    const login = await page.evaluate(() => (window as unknown as { signin: { login(): { workspace: string | null } } }).signin.login());
+    expect(login.workspace).toBe(otherUuid);
+  });
+
+  test('leaving with the back arrow ends the page without a result', async ({ page }) => {
+    await openSignIn(page);
+    await signInWithPassword(page, DEMO.account, DEMO.password);
+    await page.locator('.workspace-row').first().waitFor();
+    await page.locator('#workspace-back').click();
+    await expect(page.locator('#login-page')).toBeVisible();
+    // The login the sign-in stored stays.
+    const login = await page.evaluate(() => (window as unknown as { signin: { login(): { token: string | null } } }).signin.login());
+    expect(login.token).toBeTruthy();
+  });
+});
+
 test.describe('sites', () => {
   test('the site dropdown switches the base URLs to that site', async ({ page }) => {
     await openSignIn(page);
@@ -200,6 +237,22 @@ test.describe('SMS-code sign-in', () => {
     await page.locator(`.workspace-row[data-uuid="${current}"]`).click();
     await expect(page.locator('#signin-results')).toHaveText('signin:true');
     await expect(codePage).toHaveCount(0);
+  });
+
+  test('a number whose account has joined no workspace opens the empty workspace page', async ({ page }) => {
+    await openSignIn(page);
+    await page.locator('#login-with-code').click();
+    const codePage = page.locator('#login-code-page');
+    await page.locator('#login-phone').fill(NOSPACE.mobile);
+    await page.locator('#get-sms-code').click();
+    await solveCaptcha(page);
+    await page.getByRole('button', { name: /^(OK|确定)$/ }).click();
+    await expect(page.locator('#get-sms-code')).toHaveText(/秒后重新获取$/);
+    const { smsCode } = await control<{ smsCode: string }>('state');
+    await page.locator('#login-sms-code').fill(smsCode);
+    await codePage.locator('#login-button').click();
+    await expect(page.locator('[data-testid="workspace-empty"]')).toBeVisible();
+    await expect(page.locator('.workspace-row')).toHaveCount(0);
   });
 
   test('a captcha answered wrongly ends the countdown with the table message', async ({ page, allowConsoleErrors }) => {

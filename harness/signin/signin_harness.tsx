@@ -19,14 +19,16 @@ import { S } from '../../src/generated/s';
 import { AppHttpEngine } from '../../src/http/app_http_engine';
 import { AccountManager } from '../../src/manager/account_manager';
 import { LoginPage } from '../../src/page/login_page';
+import { WorkspacePage } from '../../src/page/workspace_page';
 import { appExit, type WebAppExit } from '../../src/platform/app_exit';
 import { bindBackButton, simulateBackPress } from '../../src/platform/back_button';
 import { initializeReflectable } from '../../src/response_model_registry_data';
-import { InitialPageRoute } from '../../src/route_name';
+import { InitialPageRoute, WZMaterialPageRoute } from '../../src/route_name';
 import { PageFlipBuilder } from '../../src/transitions/page_flip_builder';
 import { PageFlipKey } from '../../src/transitions/page_flip_state';
 import { SlideTopRoute } from '../../src/transitions/slide_top_route';
 import { LoginType, LoginViewModel } from '../../src/viewmodel/login_view_model';
+import { WorkspaceViewModel, WorkspaceViewType } from '../../src/viewmodel/workspace_view_model';
 
 setupIonicReact({ hardwareBackButton: false, mode: 'md' });
 
@@ -52,15 +54,26 @@ async function openSignIn(context: BuildContext): Promise<void> {
   results.push(`signin:${String(result)}`);
 }
 
+/** The workspace switch of a signed-in user, as the home screen opens it. */
+async function openWorkspaceChange(context: BuildContext): Promise<void> {
+  const page = <ViewModelProvider viewModel={new WorkspaceViewModel(context, WorkspaceViewType.changeWorkspace)} child={<WorkspacePage />} />;
+  const result = await context.navigator.push(new WZMaterialPageRoute<boolean>(() => page));
+  results.push(`workspace:${String(result)}`);
+}
+
 function HomeStandIn() {
   const context = useBuildContext();
   const [ended, setEnded] = useState<string[]>([]);
   const open = () => void openSignIn(context).then(() => setEnded([...results]));
+  const change = () => void openWorkspaceChange(context).then(() => setEnded([...results]));
   return (
     <div className="harness-page" id="home-page" style={{ padding: 16 }}>
       <h1>Home</h1>
       <button id="open-signin" onClick={open}>
         sign in
+      </button>
+      <button id="open-workspace-change" onClick={change}>
+        change workspace
       </button>
       <p id="signin-results">{ended.join(' ')}</p>
     </div>
