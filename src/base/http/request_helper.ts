@@ -14,6 +14,7 @@ import {
   type HttpClientResponse,
   type HttpHeaders,
 } from './http_client';
+import { CREDENTIAL_REQUEST_HEADERS, CREDENTIAL_RESPONSE_HEADERS, isSignInUrl, MASK } from './credential_masking';
 import { ensureDefaultHttpTransport } from './http_transport';
 
 export enum RequestMethod {
@@ -36,9 +37,6 @@ export const ApiVersionExt = {
 export type TokenExpiryCallback = (result: ReturnResult) => Promise<unknown>;
 
 export const TOKEN_HEADER = 'X-QV-Auth-Token';
-const MASK = '******';
-const MASKED_REQUEST_HEADERS = new Set(['x-qv-auth-token', 'xauthtoken', 'authorization', 'cookie']);
-const MASKED_RESPONSE_HEADERS = new Set(['set-cookie']);
 
 export type Encoding = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
@@ -109,12 +107,6 @@ export function decodeStrict(bytes: Uint8Array, encoding: Encoding): string {
   }
 }
 
-/** Sign-in, codes, tokens, password reset: paths under "/api/v1/auth/" or "/api/v1/auth-token/". */
-export function isCredentialPath(url: string): boolean {
-  const path = url.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '').split(/[?#]/)[0];
-  return /\/api\/v1\/(auth|auth-token)\//.test(path);
-}
-
 function mapText(map: ReadonlyArray<[string, string]>): string {
   return '{' + map.map(([k, v]) => k + ': ' + v).join(', ') + '}';
 }
@@ -134,12 +126,12 @@ export function paramsText(params: Readonly<Record<string, unknown>> | null, mas
 }
 
 export function requestHeadersText(headers: Readonly<Record<string, string>>): string {
-  return mapText(Object.entries(headers).map(([k, v]) => [k, MASKED_REQUEST_HEADERS.has(k.toLowerCase()) ? MASK : v]));
+  return mapText(Object.entries(headers).map(([k, v]) => [k, CREDENTIAL_REQUEST_HEADERS.has(k.toLowerCase()) ? MASK : v]));
 }
 
 export function responseHeadersText(headers: HttpHeaders): string {
   const pairs: Array<[string, string]> = [];
-  headers.forEach((name, values) => pairs.push([name, MASKED_RESPONSE_HEADERS.has(name) ? MASK : values.join(', ')]));
+  headers.forEach((name, values) => pairs.push([name, CREDENTIAL_RESPONSE_HEADERS.has(name) ? MASK : values.join(', ')]));
   return mapText(pairs);
 }
 
@@ -250,7 +242,7 @@ export class RequestHelper {
     } else {
       const log = LogUtils.instance();
       const uid = uuidV4();
-      const credentials = isCredentialPath(url);
+      const credentials = isSignInUrl(url);
       const headers = { ...this.headers };
       log.d(
         'req=>\nuid:' + uid + '\nurl:' + url + '\nmethod:RequestMethod.' + describeEnum(method) +
@@ -329,7 +321,7 @@ export class RequestHelper {
   private _secrets(headers: Record<string, string>, credentials: boolean): string[] {
     const out: string[] = [];
     for (const [name, value] of Object.entries(headers)) {
-      if (MASKED_REQUEST_HEADERS.has(name.toLowerCase())) out.push(value);
+      if (CREDENTIAL_REQUEST_HEADERS.has(name.toLowerCase())) out.push(value);
     }
     if (credentials && this.params) {
       for (const value of Object.values(this.params)) {

@@ -1,0 +1,76 @@
+// What never leaves the app in the clear, neither in the request log nor in telemetry:
+// credentials in sign-in URLs, sign-in answers (they carry tokens and codes) and credential headers.
+
+export const MASK = '******';
+
+const API_PREFIX = '/api/v1/';
+const SIGN_IN_AREAS = ['auth/', 'auth-token/'];
+const SIGN_IN_ENDPOINTS = [
+  'auth/signin',
+  'auth/signinsmscode',
+  'auth/authcode/get',
+  'auth-token/get',
+  'auth-token/login',
+  'auth-token/change_workspace',
+  'auth/authaccount',
+];
+export const CREDENTIAL_REQUEST_HEADERS = new Set(['x-qv-auth-token', 'xauthtoken', 'authorization', 'cookie']);
+export const CREDENTIAL_RESPONSE_HEADERS = new Set(['set-cookie']);
+
+function pathOf(url: string): string {
+  try {
+    return new URL(url).pathname;
+  } catch {
+    const end = url.search(/[?#]/);
+    const noQuery = end < 0 ? url : url.slice(0, end);
+    const afterScheme = noQuery.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '');
+    return afterScheme;
+  }
+}
+
+function pathForms(url: string): string[] {
+  const raw = pathOf(url).replace(/\/{2,}/g, '/').toLowerCase();
+  let decoded = raw;
+  try {
+    decoded = decodeURIComponent(raw).replace(/\/{2,}/g, '/');
+  } catch {
+    // Broken escapes: the raw form alone.
+  }
+  return decoded === raw ? [raw] : [raw, decoded];
+}
+
+/**
+ * True for the sign-in and token endpoints: any path whose part after an "/api/v1/"
+ * begins with "auth/" or "auth-token/" (wherever a deployment's own prefix puts it),
+ * and any path ending with one of those endpoints.
+ */
+export function isSignInUrl(url: string): boolean {
+  for (const path of pathForms(url)) {
+    if (SIGN_IN_ENDPOINTS.some((end) => path.endsWith(end))) return true;
+    let at = path.indexOf(API_PREFIX);
+    while (at >= 0) {
+      const rest = path.slice(at + API_PREFIX.length);
+      if (SIGN_IN_AREAS.some((area) => rest.startsWith(area))) return true;
+      at = path.indexOf(API_PREFIX, at + 1);
+    }
+  }
+  return false;
+}
+
+/** The URL with every query value of a sign-in path masked (names stay); other URLs unchanged. */
+export function maskUrl(url: string): string {
+  if (!isSignInUrl(url)) return url;
+  const q = url.indexOf('?');
+  const firstHash = url.indexOf('#');
+  if (q < 0 || (firstHash >= 0 && firstHash < q)) return url;
+  const hash = firstHash;
+  const query = hash < 0 ? url.slice(q + 1) : url.slice(q + 1, hash);
+  const masked = query
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      return eq < 0 ? pair : `${pair.slice(0, eq)}=${MASK}`;
+    })
+    .join('&');
+  return url.slice(0, q + 1) + masked + (hash < 0 ? '' : url.slice(hash));
+}
