@@ -1,0 +1,108 @@
+// Last step of the password reset: the new password is checked on every change and set with the
+// change-password token. Neither ever reaches a log line or telemetry.
+import type { BaseModel } from '../base/model/base_model';
+import { BroadcastStream } from '../base/utils/broadcast_stream';
+import { DialogUtils } from '../base/utils/dialog_utils';
+import type { BuildContext } from '../base/view/navigator';
+import { BaseViewModel } from '../base/viewmodel/base_view_model';
+import { getMessageFromErrorData } from '../error_code_table';
+import { S } from '../generated/s';
+import { AppHttpEngine } from '../http/app_http_engine';
+import { checkPassword, passwordFormatCheck, PasswordErrorType } from '../utils/text_validation';
+
+export { PasswordErrorType };
+
+export interface ResetPasswordDeps {
+  engine: { restPassword(password: string, forgotPasswordToken: string): Promise<BaseModel> };
+  showToast: (text: string) => void;
+}
+
+export class ResetPasswordViewModel extends BaseViewModel {
+  static override readonly typeName: string = 'ResetPasswordViewModel';
+
+  private readonly _messageStream = new BroadcastStream<string | null>();
+  private readonly _doneStream = new BroadcastStream<boolean>();
+  private readonly _confirmEnabledStream = new BroadcastStream<boolean>();
+  passwordError: PasswordErrorType = PasswordErrorType.LengthNotEnough;
+  /** Set once the password was reset: the token is used up, so "确定" stays off. */
+  isDone = false;
+  private _requesting = false;
+  private readonly _givenDeps: Partial<ResetPasswordDeps>;
+
+  constructor(context: BuildContext, options: { deps?: Partial<ResetPasswordDeps> } = {}) {
+    super(context);
+    this._givenDeps = options.deps ?? {};
+  }
+
+  private get deps(): ResetPasswordDeps {
+    return { engine: AppHttpEngine.instance(), showToast: (text) => DialogUtils.showToast(text), ...this._givenDeps };
+  }
+
+  get messageStream(): BroadcastStream<string | null> {
+    return this._messageStream;
+  }
+  get doneStream(): BroadcastStream<boolean> {
+    return this._doneStream;
+  }
+  get confirmEnabledStream(): BroadcastStream<boolean> {
+    return this._confirmEnabledStream;
+  }
+
+  protected doInit(): void {}
+
+  passwordFormatCheck(text: string): boolean {
+    return text !== '' && passwordFormatCheck(text);
+  }
+
+  checkInputFormat(text: string): void {
+    if (this.isDone) return;
+    this.passwordError = checkPassword(text);
+    this._messageStream.add(this._getPasswordErrorTip(this.passwordError));
+    this._confirmEnabledStream.add(this.passwordError === PasswordErrorType.None);
+  }
+
+  _getPasswordErrorTip(type: PasswordErrorType): string | null {
+    const s = S.current;
+    switch (type) {
+      case PasswordErrorType.None:
+        return null;
+      case PasswordErrorType.LengthNotEnough:
+        return s.tip_passwordAtLeast8Characters;
+      case PasswordErrorType.LengthTooLong:
+        return s.tip_passwordCannotExceed25Characters;
+      case PasswordErrorType.FormatError:
+        return s.tip_passwordFormatError;
+    }
+  }
+
+  async changePassword(password: string, token: string, onDone: () => void): Promise<void> {
+    if (this.passwordError !== PasswordErrorType.None || this.isDone || this._requesting) {
+      onDone();
+      return;
+    }
+    this._requesting = true;
+    let model: BaseModel;
+    try {
+      model = await this.deps.engine.restPassword(password, token);
+    } finally {
+      this._requesting = false;
+    }
+    onDone();
+    if (this.isDisposed) return;
+    if (model.code === 200) {
+      this.isDone = true;
+      this._confirmEnabledStream.add(false);
+      this._messageStream.add(S.current.tip_changePasswordSuccess);
+      this._doneStream.add(true);
+      return;
+    }
+    this.deps.showToast(getMessageFromErrorData(model));
+  }
+
+  override dispose(): void {
+    this._messageStream.close();
+    this._doneStream.close();
+    this._confirmEnabledStream.close();
+    super.dispose();
+  }
+}
