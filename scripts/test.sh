@@ -41,7 +41,8 @@ run_stage "lint" npx eslint .
 eval "$(npx tsx -e "import { e2eEnv } from './e2e/e2e_ports'; for (const [k, v] of Object.entries(e2eEnv())) console.log('export ' + k + '=' + v)")"
 built=1
 run_stage "build" npx vite build --logLevel warn || built=0
-[ $built = 1 ] && { run_stage "build harness" npx vite build --config vite.harness.config.ts --logLevel warn || built=0; }
+# The harness is a development build, so StrictMode's double effects run in its browser tests.
+[ $built = 1 ] && { run_stage "build harness" env NODE_ENV=development npx vite build --mode development --config vite.harness.config.ts --logLevel warn || built=0; }
 
 echo "== Node tests"
 npx vitest run --reporter=default --reporter=json --outputFile="$out/vitest.json"
