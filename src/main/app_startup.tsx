@@ -1,0 +1,35 @@
+// The process start: registry, build values, flavour configuration, the UI toolkit and the texts,
+// then the guarded start that configures the agent and shows the application root.
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '../view/style/theme.css';
+import { UiErrorDetails } from '../agent/qv_rum_manager';
+import { loadAppLocalizations } from '../generated/s';
+import { AppHttpEngine } from '../http/app_http_engine';
+import { MainPage } from '../page/main_page';
+import { initializeReflectable } from '../response_model_registry_data';
+import { FlavorConfig, flavorValuesFromBuild } from './flavor_config';
+import { initWZSDK, reportUiError } from './wz_sdk_config';
+
+export async function main(rootElement: HTMLElement = document.getElementById('root')!): Promise<void> {
+  // 1. Before any request can be made.
+  initializeReflectable();
+  // 2, 3. The build values, once.
+  FlavorConfig.create({ values: flavorValuesFromBuild() });
+  FlavorConfig.setBaseApiInitializer(() => AppHttpEngine.instance().initBaseApi());
+  // 4. The toolkit: Back goes through the app's navigator, not Ionic's router.
+  setupIonicReact({ hardwareBackButton: false });
+  await loadAppLocalizations();
+  // 5. The guarded rest.
+  await initWZSDK(() => {
+    const root = createRoot(rootElement, {
+      onCaughtError: (error, info) => reportUiError(UiErrorDetails.fromRenderError(error, info)),
+      onUncaughtError: (error, info) => reportUiError(UiErrorDetails.fromRenderError(error, info)),
+    });
+    root.render(<MainPage />);
+  });
+}

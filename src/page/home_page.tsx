@@ -1,0 +1,402 @@
+// The home screen: four tabs under a bottom bar, the app bar of the current tab with its search,
+// and the reactions to the home view model: the sign-in route, tab and sub-tab switches, the
+// first-start dialogs, the loading dialog, the widget's workspace link and Back twice to quit.
+import { IonSpinner } from '@ionic/react';
+import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { QVRUMManager } from '../agent/qv_rum_manager';
+import { AppConfig } from '../app_config';
+import { DialogUtils, type LoadingDialogHandle } from '../base/utils/dialog_utils';
+import { LogUtils } from '../base/utils/log_utils';
+import { useBuildContext } from '../base/view/build_context_provider';
+import type { BuildContext } from '../base/view/navigator';
+import { useWillPop } from '../base/view/use_will_pop';
+import { useViewModel, ViewModelProvider } from '../base/viewmodel/view_model_provider';
+import { S, sprintf } from '../generated/s';
+import { SceneFuncType, SceneFuncTypeUIExt, sceneFuncTypeValues } from '../model/scene_models';
+import { InitialPageRoute, WZMaterialPageRoute } from '../route_name';
+import { PageFlipBuilder } from '../transitions/page_flip_builder';
+import { PageFlipKey } from '../transitions/page_flip_state';
+import { SlideTopRoute } from '../transitions/slide_top_route';
+import { showAgreementDialog } from '../view/agreement_dialogs';
+import { DropdownButton, DropdownButtonHideUnderline } from '../view/dropdown_button';
+import { SearchBar, type SearchBarContext } from '../view/search_bar';
+import { QVTextStyle } from '../view/style/qv_text_style';
+import { textStyleCss } from '../view/style/theme_data';
+import { HomePageEventIndex } from '../viewmodel/home_event_view_model';
+import { HomePageIndex, HomeViewModel, type HomeTabIcon } from '../viewmodel/home_view_model';
+import { LoginType, LoginViewModel } from '../viewmodel/login_view_model';
+import { WorkspaceViewModel, WorkspaceViewType } from '../viewmodel/workspace_view_model';
+import { HomeMinePageViewItem } from './home_mine_page_view_item';
+import { LoginPage } from './login_page';
+import { WorkspacePage } from './workspace_page';
+
+function logError(error: unknown): void {
+  LogUtils.instance().e(error);
+}
+
+/** Opens the workspace page; a switch to another workspace refreshes the mine tab and resets the others. */
+export async function goToWorkSpace(context: BuildContext, viewModel: HomeViewModel): Promise<void> {
+  const switched = await context.navigator.push(
+    new WZMaterialPageRoute<boolean>((ctx) => (
+      <ViewModelProvider viewModel={new WorkspaceViewModel(ctx, WorkspaceViewType.changeWorkspace)} child={<WorkspacePage />} />
+    )),
+  );
+  if (switched !== true) return;
+  await viewModel.homeMineViewModel.refreshMineInfo();
+  viewModel.resetPagesViewModelState({ changeWorkSpace: true });
+}
+
+/** The public-site sign-in face; the private-deployment face takes the other side once it exists. */
+function publicSiteFace(key: PageFlipKey) {
+  return (context: BuildContext) => (
+    <ViewModelProvider
+      viewModel={new LoginViewModel(context, LoginType.saasUserAccount)}
+      child={<LoginPage flip={() => key.currentState.flip()} />}
+    />
+  );
+}
+
+/** The sign-in card above the home screen; resolves true after a completed sign-in. */
+async function openSignInRoute(context: BuildContext): Promise<boolean> {
+  // The private-deployment face is the front after a private-deployment sign-in; until that
+  // face is part of the app, both sides are the public-site face.
+  await AppConfig.isLastLoginPaas().catch(() => false);
+  const key = new PageFlipKey({ durationMs: 500 });
+  const front = publicSiteFace(key);
+  const back = publicSiteFace(key);
+  const route = new SlideTopRoute<boolean>(<PageFlipBuilder frontBuilder={front} backBuilder={back} flipKey={key} maxTilt={0.003} maxScale={0.2} />, {
+    settings: { name: 'LoginWithPwd' },
+  });
+  const result = await context.navigator.pushAndRemoveUntil(route, (r) => r.name === InitialPageRoute.initialRouteName);
+  return result === true;
+}
+
+const TAB_ORDER: readonly HomePageIndex[] = [HomePageIndex.event, HomePageIndex.scene, HomePageIndex.log, HomePageIndex.mine];
+
+const ICON_PATHS: Record<HomeTabIcon, string> = {
+  event: 'M12 22c1.1 0 2-.9 2-2h-4c0 1.1.9 2 2 2zm6-6v-5c0-3.07-1.63-5.64-4.5-6.32V4c0-.83-.67-1.5-1.5-1.5s-1.5.67-1.5 1.5v.68C7.64 5.36 6 7.92 6 11v5l-2 2v1h16v-1l-2-2z',
+  scene: 'M3 13h8V3H3v10zm0 8h8v-6H3v6zm10 0h8V11h-8v10zm0-18v6h8V3h-8z',
+  log: 'M14 2H6c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V8l-6-6zm2 16H8v-2h8v2zm0-4H8v-2h8v2zm-3-5V3.5L18.5 9H13z',
+  person:
+    'M12 5.9c1.16 0 2.1.94 2.1 2.1s-.94 2.1-2.1 2.1S9.9 9.16 9.9 8s.94-2.1 2.1-2.1m0 9c2.97 0 6.1 1.46 6.1 2.1v1.1H5.9V17c0-.64 3.13-2.1 6.1-2.1M12 4C9.79 4 8 5.79 8 8s1.79 4 4 4 4-1.79 4-4-1.79-4-4-4zm0 9c-2.67 0-8 1.34-8 4v3h16v-3c0-2.66-5.33-4-8-4z',
+};
+
+function TabIcon({ icon, color }: { icon: HomeTabIcon; color: string }) {
+  return (
+    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
+      <path fill={color} d={ICON_PATHS[icon]} />
+    </svg>
+  );
+}
+
+const LIST_ICON = 'M3 13h2v-2H3v2zm0 4h2v-2H3v2zm0-8h2V7H3v2zm4 4h14v-2H7v2zm0 4h14v-2H7v2zM7 7v2h14V7H7z';
+const AGENDA_ICON = 'M19 13H5c-1.1 0-2 .9-2 2v4c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2v-4c0-1.1-.9-2-2-2zm0 6H5v-4h14v4zm0-16H5c-1.1 0-2 .9-2 2v4c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm0 6H5V5h14v4z';
+
+const iconButton: CSSProperties = {
+  width: 48,
+  height: 48,
+  border: 0,
+  background: 'transparent',
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: 0,
+  color: '#000',
+};
+
+function BottomBar({ current, onTap }: { current: HomePageIndex; onTap: (index: number) => void }) {
+  const content = HomeViewModel.bottomBarContent;
+  return (
+    <nav
+      className="home-bottom-bar"
+      data-testid="home-bottom-bar"
+      style={{ display: 'flex', borderTop: '1px solid #eee', background: '#fff', paddingBottom: 'env(safe-area-inset-bottom)' }}
+    >
+      {TAB_ORDER.map((tab) => {
+        const data = content.get(tab)!;
+        const selected = tab === current;
+        const color = selected ? 'var(--ion-color-secondary, #ff6600)' : '#757575';
+        return (
+          <button
+            key={tab}
+            type="button"
+            className={`home-tab${selected ? ' home-tab-selected' : ''}`}
+            data-testid={`home-tab-${tab}`}
+            aria-selected={selected}
+            role="tab"
+            onClick={() => onTap(tab)}
+            style={{ flex: 1, height: 56, border: 0, background: 'transparent', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color, fontSize: 12 }}
+          >
+            <TabIcon icon={data.icon} color={color} />
+            <span>{data.label}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}
+
+function EventSubTabBar({ selected, onTap }: { selected: HomePageEventIndex; onTap: (index: number) => void }) {
+  const s = S.current;
+  const style = QVTextStyle.of();
+  const label = (index: HomePageEventIndex, text: string) => {
+    const on = index === selected;
+    return (
+      <button
+        type="button"
+        role="tab"
+        aria-selected={on}
+        data-testid={`event-sub-tab-${index}`}
+        onClick={() => onTap(index)}
+        style={{
+          ...textStyleCss(on ? style.appBarTabSelected : style.appBarUnSelected),
+          color: on ? '#000' : '#9e9e9e',
+          flex: 1,
+          border: 0,
+          background: 'transparent',
+          height: 44,
+        }}
+      >
+        {text}
+      </button>
+    );
+  };
+  return (
+    <div className="event-sub-tab-bar" style={{ width: 140, display: 'flex' }}>
+      {label(HomePageEventIndex.eventAll, s.title_home_event_tabAll)}
+      {label(HomePageEventIndex.eventMine, s.title_home_event_tabMine)}
+    </div>
+  );
+}
+
+function EmptyTabBody({ testId }: { testId: string }) {
+  return <div className="home-tab-body" data-testid={testId} style={{ height: '100%' }} />;
+}
+
+export function HomePage() {
+  const context = useBuildContext();
+  const viewModel = useViewModel(HomeViewModel);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [isAppInit, setAppInit] = useState(viewModel.isAppInit);
+  const [currentIndex, setCurrentIndex] = useState(viewModel.currentIndex);
+  const [title, setTitle] = useState(viewModel.title);
+  const [eventIndex, setEventIndex] = useState(viewModel.homeEventViewModel.eventIndex);
+  const [sceneType, setSceneType] = useState(viewModel.homeSceneViewModel.sceneFuncType);
+  const appBarRef = useRef<(ctx: SearchBarContext) => ReactNode>(() => null);
+  // Set when the search was closed through its own close actions; Back ends it without them.
+  const closedByActions = useRef(false);
+
+  const [searchBar] = useState(
+    () =>
+      new SearchBar(
+        (ctx) => appBarRef.current(ctx),
+        viewModel.searchHint,
+        () => void viewModel.refreshLocalData().catch(logError),
+        () => {
+          closedByActions.current = true;
+          viewModel.searchViewDisAppear();
+          void viewModel.refreshLocalData().catch(logError);
+        },
+        (text) => void viewModel.search(text).catch(logError),
+        (change) => {
+          change();
+          redraw();
+        },
+        { onOpened: () => viewModel.searchViewAppear() },
+      ),
+  );
+
+  const closeSearch = () => {
+    if (searchBar.searchActive.value) void searchBar.close(context);
+  };
+
+  useEffect(() => {
+    // A search ended by Back (its history entry popped) still runs the close actions.
+    const off = searchBar.searchActive.addListener(() => {
+      if (searchBar.searchActive.value) {
+        closedByActions.current = false;
+        return;
+      }
+      if (!closedByActions.current) {
+        viewModel.searchViewDisAppear();
+        void viewModel.refreshLocalData().catch(logError);
+      }
+      closedByActions.current = false;
+    });
+    const eventTab = viewModel.homeEventViewModel;
+    let loading: LoadingDialogHandle | null = null;
+    const subscriptions = [
+      viewModel.loginStream.listen(() => {
+        closeSearch();
+        void openSignInRoute(context).then((signedIn) => {
+          if (!signedIn) return;
+          viewModel.setIndex(0);
+          return viewModel.appInit({ fromLogin: true });
+        }, logError);
+      }),
+      eventTab.eventIndexStream.listen((index) => {
+        setEventIndex(index);
+        searchBar.setHintText(eventTab.searchHint);
+        redraw();
+      }),
+      eventTab.tabIndexStream.listen((index) => setEventIndex(index)),
+      viewModel.exchangeWorkspaceStream.listen((request) => {
+        void DialogUtils.showEasyDialog(context, sprintf(S.current.tip_change_workspace_tip, [request.workspace.name]), S.current.dialog_tip, {
+          hideNegative: false,
+          negativeAction: () => request.completer.complete(false),
+          positiveAction: () => request.completer.complete(true),
+        });
+      }),
+      viewModel.progressIndicatorStream.listen((show) => {
+        if (show) loading = DialogUtils.showLoadingDialog(context);
+        else {
+          loading?.close();
+          loading = null;
+        }
+      }),
+      viewModel.indexStream.listen((index) => {
+        setCurrentIndex(index);
+        searchBar.setHintText(viewModel.searchHint);
+        closeSearch();
+      }),
+      viewModel.titleStream.listen(setTitle),
+      viewModel.initStream.listen(setAppInit),
+      viewModel.alertProtocolStream.listen((completer) => showAgreementDialog(context, completer)),
+      viewModel.homeSceneViewModel.sceneFuncTypeStream.listen(setSceneType),
+      viewModel.workSpaceStream.listen(() => {
+        viewModel.setIndex(HomePageIndex.mine);
+        void goToWorkSpace(context, viewModel).catch(logError);
+      }),
+    ];
+    viewModel.initState();
+    return () => {
+      off();
+      for (const subscription of subscriptions) subscription.cancel();
+    };
+    // The view model and the search bar live as long as the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [viewModel, searchBar]);
+
+  useWillPop(() => {
+    if (searchBar.searchActive.value) {
+      void searchBar.close(context, { withPop: false });
+      return true;
+    }
+    if (viewModel.canQuit()) return true;
+    DialogUtils.showToast(S.current.tip_home_page_quitWithOneMoreClick);
+    return false;
+  });
+
+  const buildAppBar = (ctx: SearchBarContext, withSearch = true): ReactNode => {
+    const eventTab = viewModel.homeEventViewModel;
+    let titleView: ReactNode;
+    switch (currentIndex) {
+      case HomePageIndex.event:
+        titleView = <EventSubTabBar selected={eventIndex} onTap={(i) => eventTab.setIndex(i)} />;
+        break;
+      case HomePageIndex.scene:
+        titleView = (
+          <DropdownButtonHideUnderline>
+            <DropdownButton<SceneFuncType>
+              value={sceneType}
+              items={sceneFuncTypeValues.map((type) => ({
+                value: type,
+                child: (
+                  <span data-testid={`scene-kind-${type}`} style={{ minWidth: 70, maxWidth: 100, textAlign: 'center', display: 'inline-block' }}>
+                    {SceneFuncTypeUIExt.desc(type)}
+                  </span>
+                ),
+              }))}
+              onChanged={(type) => {
+                viewModel.homeSceneViewModel.setSceneFuncType(type);
+                setSceneType(viewModel.homeSceneViewModel.sceneFuncType);
+                searchBar.setHintText(viewModel.searchHint);
+                redraw();
+              }}
+            />
+          </DropdownButtonHideUnderline>
+        );
+        break;
+      default:
+        titleView = (
+          <span className="home-title" style={textStyleCss(QVTextStyle.of().title)}>
+            {title}
+          </span>
+        );
+    }
+    const centred = currentIndex !== HomePageIndex.event;
+    const actions: ReactNode[] = [];
+    if (withSearch) {
+      if (currentIndex === HomePageIndex.event) {
+        actions.push(
+          <button
+            key="chart"
+            type="button"
+            aria-label="chart toggle"
+            data-testid="chart-toggle"
+            style={iconButton}
+            onClick={() => {
+              eventTab.chartExpandAll = !eventTab.chartExpandAll;
+              redraw();
+              void QVRUMManager.instance().startAction('Event Chart Expand:' + String(eventTab.chartExpandAll), 'click_button');
+            }}
+          >
+            <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
+              <path fill="currentColor" d={eventTab.chartExpandAll ? LIST_ICON : AGENDA_ICON} />
+            </svg>
+          </button>,
+        );
+      }
+      if (currentIndex !== HomePageIndex.mine) actions.push(<span key="search">{searchBar.getSearchAction(ctx)}</span>);
+    }
+    return (
+      <div
+        className="home-app-bar"
+        data-testid="home-app-bar"
+        style={{ display: 'flex', alignItems: 'center', minHeight: 56, padding: '0 4px 0 16px', background: '#fff', position: 'relative' }}
+      >
+        <div style={{ flex: 1, display: 'flex', justifyContent: centred ? 'center' : 'flex-start', minWidth: 0 }}>{titleView}</div>
+        <div style={{ position: centred ? 'absolute' : 'static', right: 4, display: 'flex' }}>{actions}</div>
+      </div>
+    );
+  };
+  appBarRef.current = (ctx) => buildAppBar(ctx, true);
+
+  if (!isAppInit) {
+    return (
+      <div className="home-page home-loading" data-testid="home-loading" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <IonSpinner name="circular" />
+      </div>
+    );
+  }
+
+  const mine = viewModel.homeMineViewModel;
+  const pages: Record<HomePageIndex, ReactNode> = {
+    [HomePageIndex.event]: <EmptyTabBody testId="home-event-body" />,
+    [HomePageIndex.scene]: <EmptyTabBody testId="home-scene-body" />,
+    [HomePageIndex.log]: <EmptyTabBody key={viewModel.homeLogViewModel.pageStorageKey} testId="home-log-body" />,
+    [HomePageIndex.mine]: <HomeMinePageViewItem key={mine.pageStorageKey} viewModel={viewModel} />,
+  };
+  return (
+    <div className="home-page" data-testid="home-page" data-current-tab={currentIndex} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top)' }}>
+      <header style={{ flex: 'none', boxShadow: '0 1px 3px rgba(0,0,0,0.12)', zIndex: 1 }}>
+        {currentIndex === HomePageIndex.mine ? buildAppBar(context, false) : searchBar.build(context)}
+      </header>
+      <main style={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
+        {TAB_ORDER.map((tab) => (
+          <section
+            key={tab}
+            className="home-tab-page"
+            data-testid={`home-tab-page-${tab}`}
+            hidden={tab !== currentIndex}
+            style={{ position: 'absolute', inset: 0, overflowY: 'auto', display: tab === currentIndex ? 'block' : 'none' }}
+          >
+            {pages[tab]}
+          </section>
+        ))}
+      </main>
+      <BottomBar current={currentIndex} onTap={(i) => viewModel.setIndex(i)} />
+    </div>
+  );
+}
+HomePage.typeName = 'HomePage';

@@ -1,0 +1,101 @@
+// The application root: portrait only, the text scale fixed, the theme-mode switch, and the app
+// shell with the home screen as its one initial route, observed by the telemetry route observer.
+import { IonApp } from '@ionic/react';
+import { Component, useEffect, useState, type ReactNode } from 'react';
+import { QVRouteObserver } from '../agent/qv_route_observer';
+import { LogUtils } from '../base/utils/log_utils';
+import { AppNavigator } from '../base/view/navigator';
+import { NavigatorHost } from '../base/view/navigator_host';
+import { OverlayHost } from '../base/view/overlay_host';
+import { ViewModelProvider } from '../base/viewmodel/view_model_provider';
+import { FlavorConfig } from '../main/flavor_config';
+import { bindBackButton } from '../platform/back_button';
+import { orientation } from '../platform/orientation';
+import { preferences } from '../platform/preferences';
+import { textZoom } from '../platform/text_zoom';
+import { InitialPageRoute } from '../route_name';
+import { darkThemeData, lightThemeData, setCurrentTheme } from '../view/style/theme_data';
+import { HomeViewModel } from '../viewmodel/home_view_model';
+import { HomePage } from './home_page';
+
+/** Catches what a screen throws while drawing, so the rest of the app stays; the root reports it. */
+export class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    if (this.state.failed) return <div className="route-error" data-testid="route-error" style={{ position: 'absolute', inset: 0 }} />;
+    return this.props.children;
+  }
+}
+
+export type ThemeMode = 'light' | 'dark' | 'system';
+
+/** The theme-mode switch's own stored choice. */
+export const THEME_MODE_KEY = 'theme_mode';
+export const INITIAL_THEME_MODE: ThemeMode = 'light';
+
+/** The stored mode, storing the initial one when there is none. */
+export async function loadThemeMode(): Promise<ThemeMode> {
+  const prefs = await preferences();
+  const stored = await prefs.getString(THEME_MODE_KEY);
+  if (stored === 'light' || stored === 'dark' || stored === 'system') return stored;
+  await prefs.setString(THEME_MODE_KEY, INITIAL_THEME_MODE);
+  return INITIAL_THEME_MODE;
+}
+
+/** Dark only for the dark mode; the system mode is light too, whatever the device's setting. */
+export function applyThemeMode(mode: ThemeMode): void {
+  const dark = mode === 'dark';
+  setCurrentTheme(dark ? darkThemeData : lightThemeData);
+  document.documentElement.classList.toggle('ion-palette-dark', dark);
+  document.documentElement.style.colorScheme = dark ? 'dark' : 'light';
+}
+
+let appNavigator: AppNavigator | null = null;
+
+/**
+ * The app's navigator with the home screen, made once per process: the home view model lives
+ * with it, not with React's mounting.
+ */
+export function appShellNavigator(): AppNavigator {
+  if (appNavigator === null) {
+    const navigator = new AppNavigator({ observers: [new QVRouteObserver()] });
+    navigator.push(
+      new InitialPageRoute((context) => (
+        <RouteErrorBoundary>
+          <ViewModelProvider viewModel={new HomeViewModel(context)} child={<HomePage />} />
+        </RouteErrorBoundary>
+      )),
+    );
+    bindBackButton(navigator);
+    appNavigator = navigator;
+  }
+  return appNavigator;
+}
+
+function logError(error: unknown): void {
+  LogUtils.instance().e(error);
+}
+
+export function MainPage() {
+  const [navigator] = useState(appShellNavigator);
+  useEffect(() => {
+    orientation().setPreferredOrientations(['portraitUp']).catch(logError);
+    textZoom().fix(1.0).catch(logError);
+    document.title = FlavorConfig.getAppName();
+    loadThemeMode().then(applyThemeMode, logError);
+  }, []);
+  return (
+    <IonApp className="main-page">
+      <RouteErrorBoundary>
+        <NavigatorHost navigator={navigator} />
+      </RouteErrorBoundary>
+      <OverlayHost />
+    </IonApp>
+  );
+}
+MainPage.typeName = 'MainPage';

@@ -1,0 +1,89 @@
+// One of the service's statements (service agreement, privacy policy): a web page of the
+// documentation site under a title and a thin loading bar.
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useState } from 'react';
+import { useBuildContext } from '../base/view/build_context_provider';
+import type { BuildContext } from '../base/view/navigator';
+import { S } from '../generated/s';
+import { BuildValues } from '../main/flavor_config';
+import { launchOutside, WebView } from '../platform/web_view';
+import { WZMaterialPageRoute } from '../route_name';
+import { BackButton } from '../view/back_button_view';
+
+export const SERVICE_AGREEMENT_PATH = '/agreements/service-agreement/';
+export const PRIVACY_POLICY_PATH = '/agreements/app-privacy-policy/';
+
+/**
+ * Whether the web view should open `target` itself. Links to the outside documentation service,
+ * other than the page's own address, go to the system browser when it can take them.
+ */
+export function statementNavigationDecision(
+  target: string,
+  pageUrl: string,
+  outsideHost: string,
+  openOutside: (url: string) => boolean,
+): boolean {
+  if (outsideHost !== '' && target.includes(outsideHost) && target !== pageUrl && openOutside(target)) return false;
+  return true;
+}
+
+/** The bar's value: a finished load is drawn as empty, so the bar vanishes. */
+export function loadingBarValue(progress: number): number {
+  return progress >= 1 ? 0 : Math.max(0, progress);
+}
+
+export interface StatementWebPageProps {
+  url: string;
+  title: string;
+}
+
+export function StatementWebPage({ url, title }: StatementWebPageProps) {
+  const context = useBuildContext();
+  const [progress, setProgress] = useState(0);
+  const close = () => {
+    if (context.route) context.navigator.closeRoute(context.route);
+  };
+  const decide = (target: string) =>
+    statementNavigationDecision(target, url, BuildValues.outsideDocsHost(), (u) => {
+      void launchOutside(u);
+      return true;
+    });
+  const bar = loadingBarValue(progress);
+  return (
+    <IonPage className="statement-web-page" data-testid="statement-web-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton onPressed={close} />
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+        <div
+          className="statement-loading-bar"
+          role="progressbar"
+          aria-valuemin={0}
+          aria-valuemax={1}
+          aria-valuenow={bar}
+          style={{ height: 1, background: 'transparent' }}
+        >
+          <div style={{ height: 1, width: `${bar * 100}%`, background: '#FF6600' }} />
+        </div>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <WebView url={url} title={title} onProgress={setProgress} onNavigationRequest={decide} onClosed={close} />
+      </IonContent>
+    </IonPage>
+  );
+}
+StatementWebPage.typeName = 'StatementWebPage';
+
+export function statementUrl(path: string): string {
+  return BuildValues.docsBase() + path;
+}
+
+/** Opens a statement above whatever is shown (a dialog included). */
+export function openStatement(context: BuildContext, which: 'service' | 'privacy'): Promise<unknown> {
+  const s = S.current;
+  const [path, title] = which === 'service' ? [SERVICE_AGREEMENT_PATH, s.title_setting_serviceProtocol] : [PRIVACY_POLICY_PATH, s.title_setting_privacy];
+  return context.navigator.push(new WZMaterialPageRoute(() => <StatementWebPage url={statementUrl(path)} title={title} />));
+}
