@@ -1,0 +1,161 @@
+// Request path: sequential GETs through the app's whole way to the service (engine, request
+// helper, tracing interception reporting to a recording agent channel, response-model
+// registry, model parse) beside plain fetch calls to the same loopback server. Two middle
+// layers (the bare transport, the transport under the tracer) show where the difference goes.
+import { FetchHttpClient } from '../src/base/http/fetch_http_client';
+import type { HttpClient } from '../src/base/http/http_client';
+import { ApiVersion, ApiVersionExt, RequestMethod } from '../src/base/http/request_helper';
+import { Level, setLogThreshold } from '../src/base/utils/log_utils';
+import { QVHttpOverrides } from '../src/agent/qv_http_overrides';
+import { QVTracer } from '../src/agent/qv_tracer';
+import { AppHttpEngine } from '../src/http/app_http_engine';
+import { AccountManager } from '../src/manager/account_manager';
+import { AccountModel } from '../src/model/account_model';
+import { RecordingAgentChannel, setAgentChannel } from '../src/platform/agent_channel';
+import { initializeReflectable } from '../src/response_model_registry_data';
+import { startChild } from './child';
+import { Section, ratio, ratioText, spread, spreadText } from './stats';
+
+export interface RequestPathOptions {
+  requests: number;
+  rounds: number;
+  warmup: number;
+}
+
+export const ACCOUNT_ANSWER = {
+  content: {
+    userIconUrl: 'http://127.0.0.1/avatar/u1.svg',
+    username: 'demo@tavelo.test',
+    name: '演示用户',
+    mobile: '13800138000',
+    uuid: 'acnt_0f3c2d9e8b7a4c1d',
+    email: 'demo@tavelo.test',
+  },
+};
+
+/** One GET through an HttpClient, body read to the end and decoded, as the request helper does. */
+async function clientGet(client: HttpClient, url: string): Promise<string> {
+  const request = await client.open('GET', url, { timeoutMs: 30_000 });
+  request.headers.set('content-type', 'application/json');
+  const response = await request.close();
+  const bytes = await new Promise<Uint8Array[]>((resolve, reject) => {
+    const chunks: Uint8Array[] = [];
+    response.listen((c) => chunks.push(c), reject, () => resolve(chunks));
+  });
+  const text = new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(bytes));
+  if (response.statusCode !== 200 || text.length === 0) throw new Error('transport GET failed: ' + response.statusCode);
+  return text;
+}
+
+interface Layer {
+  name: string;
+  once: () => Promise<void>;
+  samples: number[];
+}
+
+export async function benchRequestPath(opts: RequestPathOptions): Promise<Section> {
+  const server = await startChild<{ port: number }>(new URL('./loopback_child.ts', import.meta.url).pathname, {
+    BENCH_BODY: JSON.stringify(ACCOUNT_ANSWER),
+  });
+  try {
+    const base = 'http://127.0.0.1:' + server.info.port;
+
+    // As at start-up in production: registry, tracing over the web's recording channel, log threshold error.
+    initializeReflectable();
+    const channel = new RecordingAgentChannel({ limit: 500 });
+    setAgentChannel(channel);
+    await QVTracer.instance().setConfig();
+    setLogThreshold(Level.error);
+    const engine = AppHttpEngine.instance();
+    engine.apiBase = base;
+    AccountManager.instance().token = 'tok_bench_0123456789abcdef';
+    const url = ApiVersionExt.getUrl(ApiVersion.v1, engine.apiBase, 'account/current');
+    const params = { workspaceUUID: 'wksp_bench' };
+    const fullUrl = url + '?workspaceUUID=wksp_bench';
+    let traceQueries = 0;
+    channel.respond = (method) => {
+      if (method === 'qvTraceGetHeader') traceQueries++;
+      return null;
+    };
+
+    const transport = new FetchHttpClient();
+    const traced = new QVHttpOverrides();
+    const layers: Layer[] = [
+      {
+        name: 'plain fetch',
+        samples: [],
+        once: async () => {
+          const res = await fetch(fullUrl, { headers: { 'content-type': 'application/json' } });
+          const text = await res.text();
+          if (res.status !== 200 || text.length === 0) throw new Error('plain fetch failed: ' + res.status);
+        },
+      },
+      { name: 'transport only', samples: [], once: async () => void (await clientGet(transport, fullUrl)) },
+      {
+        name: 'transport + tracing',
+        samples: [],
+        once: async () => void (await clientGet(traced.createHttpClient(() => new FetchHttpClient()), fullUrl)),
+      },
+      {
+        name: 'app path (full)',
+        samples: [],
+        once: async () => {
+          const model = await engine._requestHelper
+            .setUrl(url)
+            .setMethod(RequestMethod.get)
+            .setParams(params)
+            .withAuthHeader()
+            .request(AccountModel);
+          if (!model.isSuccess || model.uuid !== ACCOUNT_ANSWER.content.uuid) {
+            throw new Error('the app path did not parse the answer: code ' + model.code + ' ' + model.errorMsg);
+          }
+        },
+      },
+    ];
+    const timed = async (once: () => Promise<void>, n: number): Promise<number> => {
+      const t0 = performance.now();
+      for (let i = 0; i < n; i++) await once();
+      return performance.now() - t0;
+    };
+
+    for (const layer of layers) await timed(layer.once, opts.warmup);
+    const queriesBefore = traceQueries;
+    // Each round runs the layers in slices of a tenth, in turns and in a rotating order, so the
+    // drift of a busy machine falls on every layer alike.
+    const slices = 10;
+    const perSlice = Math.ceil(opts.requests / slices);
+    for (let r = 0; r < opts.rounds; r++) {
+      const sums = new Map<Layer, number>(layers.map((l) => [l, 0]));
+      for (let s = 0; s < slices; s++) {
+        const n = Math.min(perSlice, opts.requests - s * perSlice);
+        if (n <= 0) break;
+        for (let k = 0; k < layers.length; k++) {
+          const layer = layers[(k + s + r) % layers.length];
+          sums.set(layer, sums.get(layer)! + (await timed(layer.once, n)));
+        }
+      }
+      for (const layer of layers) layer.samples.push(sums.get(layer)!);
+    }
+    // tracing layer and full path each ask for trace headers once per request
+    const expected = 2 * opts.rounds * opts.requests;
+    if (traceQueries - queriesBefore !== expected) {
+      throw new Error(`tracing saw ${traceQueries - queriesBefore} requests, expected ${expected}`);
+    }
+
+    const plain = spread(layers[0].samples);
+    const full = spread(layers[3].samples);
+    const section = new Section(
+      `4. Request path: ${opts.requests} sequential GETs per round, ${opts.rounds} rounds (Node, loopback server in its own process)`,
+    );
+    section.row('app path (full), per round', spreadText(full, 'ms')).row('plain fetch, per round', spreadText(plain, 'ms'));
+    section.row('ratio of medians (app ÷ fetch)', ratioText(ratio(full.median, plain.median), 1.3));
+    section.note('where it goes (median per request, and ÷ plain fetch):');
+    for (const layer of layers) {
+      const s = spread(layer.samples.map((ms) => (ms * 1000) / opts.requests));
+      section.row('    ' + layer.name, `${s.median.toFixed(0).padStart(5)} µs   ${ratio(s.median, (plain.median * 1000) / opts.requests).toFixed(2)}x`);
+    }
+    return section;
+  } finally {
+    await server.stop();
+  }
+}

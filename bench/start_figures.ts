@@ -1,0 +1,156 @@
+// Figures 2 and 3: cold start and warm start of the app beside the baseline page.
+import type { Page } from '@playwright/test';
+import { coldStart, CPU_THROTTLING, warmStart, type LoadSample, type Target } from './browser_start';
+import { Section, fmt, ratio, ratioText, spread, spreadText } from './stats';
+
+/** The waits the product asks for at start: the home screen's pause and the sign-in route's slide-up. */
+export const START_PAUSE_MS = 300;
+export const SIGN_IN_SLIDE_MS = 300;
+
+export interface StartOptions {
+  rounds: number;
+  app: Target;
+  baseline: Target;
+  /** the files of the app's first load, to tell lazy chunks fetched at start apart */
+  appInitialFiles: ReadonlySet<string>;
+  log: (line: string) => void;
+}
+
+interface Samples {
+  app: LoadSample[];
+  baseline: LoadSample[];
+}
+
+const FIRST_TIMEOUT_MS = 20_000;
+// once an element failed to come up, later rounds only wait this long for it
+const MISSING_TIMEOUT_MS = 3_000;
+
+async function rounds(opts: StartOptions, run: (t: Target, timeoutMs: number) => Promise<LoadSample>): Promise<Samples> {
+  const out: Samples = { app: [], baseline: [] };
+  const missing = { app: false, baseline: false };
+  for (let r = 0; r < opts.rounds; r++) {
+    const order: Array<'app' | 'baseline'> = r % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
+    for (const who of order) {
+      const sample = await run(opts[who], missing[who] ? MISSING_TIMEOUT_MS : FIRST_TIMEOUT_MS);
+      if (sample.readyAt === null) missing[who] = true;
+      out[who].push(sample);
+    }
+    opts.log(`    round ${r + 1}/${opts.rounds}: app ${show(out.app[r])}, baseline ${show(out.baseline[r])}`);
+  }
+  return out;
+}
+
+function show(s: LoadSample): string {
+  return `paint ${s.firstPaint?.toFixed(0) ?? '-'} ms, ready ${s.readyAt?.toFixed(0) ?? '-'} ms`;
+}
+
+function values(list: LoadSample[], pick: (s: LoadSample) => number | null): number[] {
+  return list.map(pick).filter((v): v is number => v !== null);
+}
+
+function paintRows(section: Section, s: Samples): void {
+  const appPaint = values(s.app, (x) => x.firstPaint);
+  const basePaint = values(s.baseline, (x) => x.firstPaint);
+  if (appPaint.length && basePaint.length) {
+    const a = spread(appPaint);
+    const b = spread(basePaint);
+    section.row('first paint, app', spreadText(a, 'ms')).row('first paint, baseline', spreadText(b, 'ms'));
+    section.row('first paint ratio (medians)', ratioText(ratio(a.median, b.median), null));
+  } else {
+    section.row('first paint', 'not recorded');
+  }
+}
+
+function fetchedNote(section: Section, s: LoadSample[], initial: ReadonlySet<string>): void {
+  const last = s.find((x) => x.readyAt !== null) ?? s[s.length - 1];
+  if (!last) return;
+  const lazy = last.fetched.filter((f) => !initial.has(f.path.replace(/^\//, '')));
+  const total = last.fetched.reduce((n, f) => n + f.bytes, 0);
+  section.note(`the app fetched ${last.fetched.length} JS/CSS/wasm files (${fmt(total, 'KiB')} uncompressed) before it was ready`);
+  if (lazy.length) {
+    section.note('of them lazy chunks or WebAssembly, fetched at start all the same: ' + lazy.map((f) => `${f.path} ${fmt(f.bytes, 'KiB')}`).join(', '));
+  }
+}
+
+function animationNote(section: Section, s: LoadSample[]): void {
+  const seen = new Map<string, number>();
+  for (const x of s) for (const [name, d] of Object.entries(x.animations)) seen.set(name, d);
+  section.note(
+    seen.size
+      ? 'animations the probe waited out on the way: ' + [...seen].map(([n, d]) => `${n} ${d.toFixed(0)} ms`).join(', ')
+      : 'the probe waited out no animation on the way',
+  );
+}
+
+function problemsNote(section: Section, s: LoadSample[], who: string): void {
+  const all = new Set(s.flatMap((x) => x.problems));
+  if (all.size) section.note(`${who} page errors: ` + [...all].slice(0, 3).join(' | '));
+}
+
+export async function benchColdStart(opts: StartOptions): Promise<Section> {
+  const s = await rounds(opts, (t, ms) => coldStart(t, ms));
+  const section = new Section(
+    `2. Cold start: headless Chromium 390x844, ${CPU_THROTTLING}x CPU throttling, fresh profile, ${opts.rounds} rounds`,
+  );
+  paintRows(section, s);
+  const appReady = values(s.app, (x) => x.readyAt);
+  const baseReady = values(s.baseline, (x) => x.readyAt);
+  if (baseReady.length === 0) throw new Error('the baseline button never became ready: ' + s.baseline[0]?.missing);
+  const b = spread(baseReady);
+  section.row('baseline button ready', spreadText(b, 'ms'));
+  if (appReady.length === 0) {
+    section.row('sign-in card ready', 'NOT MEASURED: ' + (s.app[0]?.missing ?? 'no sample'));
+  } else {
+    const a = spread(appReady);
+    const waits = START_PAUSE_MS + SIGN_IN_SLIDE_MS;
+    const own = spread(appReady.map((v) => v - waits));
+    section
+      .row('sign-in card ready', spreadText(a, 'ms'))
+      .row('  ratio (medians)', ratioText(ratio(a.median, b.median), null))
+      .row('required waits', `${waits} ms (${START_PAUSE_MS} ms start pause + ${SIGN_IN_SLIDE_MS} ms slide-up)`)
+      .row('sign-in card ready − waits', spreadText(own, 'ms'))
+      .row('  ratio to baseline median', ratioText(ratio(own.median, b.median), 1.5));
+    if (appReady.length < s.app.length) section.note(`${s.app.length - appReady.length} app rounds did not get ready`);
+  }
+  section.note(`probe: app "${opts.app.selector}", baseline "${opts.baseline.selector}"`);
+  animationNote(section, s.app);
+  fetchedNote(section, s.app, opts.appInitialFiles);
+  problemsNote(section, s.app, 'app');
+  return section;
+}
+
+export interface WarmOptions extends StartOptions {
+  /** stores a login in the loaded app page */
+  signIn: (page: Page) => Promise<void>;
+}
+
+export async function benchWarmStart(opts: WarmOptions): Promise<Section> {
+  const s = await rounds(opts, (t, ms) =>
+    t === opts.app ? warmStart(t, '#root *', opts.signIn, ms) : warmStart(t, opts.baseline.selector, async () => {}, ms),
+  );
+  const section = new Section(
+    `3. Warm start with a saved login: the same tab navigates again, ${CPU_THROTTLING}x CPU throttling, against the stand-in, ${opts.rounds} rounds`,
+  );
+  paintRows(section, s);
+  const appReady = values(s.app, (x) => x.readyAt);
+  const baseReady = values(s.baseline, (x) => x.readyAt);
+  if (baseReady.length === 0) throw new Error('the baseline button never became ready: ' + s.baseline[0]?.missing);
+  const b = spread(baseReady);
+  section.row('baseline button ready', spreadText(b, 'ms'));
+  if (appReady.length === 0) {
+    section.row('home tab bar ready', 'NOT MEASURED: ' + (s.app[0]?.missing ?? 'no sample'));
+  } else {
+    const a = spread(appReady);
+    const own = spread(appReady.map((v) => v - START_PAUSE_MS));
+    section
+      .row('home tab bar ready', spreadText(a, 'ms'))
+      .row('  ratio (medians)', ratioText(ratio(a.median, b.median), null))
+      .row('required wait', `${START_PAUSE_MS} ms start pause`)
+      .row('home tab bar ready − wait', spreadText(own, 'ms'))
+      .row('  ratio to baseline median', ratioText(ratio(own.median, b.median), null));
+  }
+  section.note(`probe: app "${opts.app.selector}", baseline "${opts.baseline.selector}"`);
+  animationNote(section, s.app);
+  problemsNote(section, s.app, 'app');
+  return section;
+}

@@ -1,0 +1,68 @@
+// Spreads and ratios of the measured rounds, and the printed table rows.
+
+export interface Spread {
+  min: number;
+  median: number;
+  max: number;
+  n: number;
+}
+
+export function spread(samples: readonly number[]): Spread {
+  if (samples.length === 0) throw new Error('no samples');
+  if (samples.some((s) => !Number.isFinite(s))) throw new Error('a sample is not a finite number');
+  const sorted = [...samples].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  const median = sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return { min: sorted[0], median, max: sorted[sorted.length - 1], n: sorted.length };
+}
+
+export function ratio(app: number, baseline: number): number {
+  if (!(baseline > 0)) throw new Error('baseline must be positive, got ' + baseline);
+  return app / baseline;
+}
+
+export type Unit = 'ms' | 'us' | 'KiB' | 'B';
+
+export function fmt(value: number, unit: Unit): string {
+  switch (unit) {
+    case 'ms':
+      return (value >= 100 ? value.toFixed(0) : value.toFixed(1)) + ' ms';
+    case 'us':
+      return value.toFixed(1) + ' µs';
+    case 'KiB':
+      return (value / 1024).toFixed(1) + ' KiB';
+    case 'B':
+      return value.toFixed(0) + ' B';
+  }
+}
+
+export function spreadText(s: Spread, unit: Unit): string {
+  return `min ${fmt(s.min, unit)} / median ${fmt(s.median, unit)} / max ${fmt(s.max, unit)} (n=${s.n})`;
+}
+
+export function ratioText(r: number, target: number | null): string {
+  const head = r.toFixed(2) + 'x';
+  if (target === null) return head;
+  return head + (r <= target ? `  (target ≤ ${target}x: met)` : `  (target ≤ ${target}x: MISSED)`);
+}
+
+/** One printed figure: a title, labelled lines, and closing notes. */
+export class Section {
+  readonly lines: string[] = [];
+
+  constructor(readonly title: string) {}
+
+  row(label: string, text: string): this {
+    this.lines.push('  ' + label.padEnd(38) + text);
+    return this;
+  }
+
+  note(text: string): this {
+    this.lines.push('  - ' + text);
+    return this;
+  }
+
+  toString(): string {
+    return [this.title, ...this.lines].join('\n');
+  }
+}
