@@ -11,12 +11,11 @@ import { ViewModelProvider } from '../base/viewmodel/view_model_provider';
 import { FlavorConfig } from '../main/flavor_config';
 import { bindBackButton } from '../platform/back_button';
 import { orientation } from '../platform/orientation';
-import { preferences } from '../platform/preferences';
 import { textZoom } from '../platform/text_zoom';
 import { InitialPageRoute } from '../route_name';
-import { darkThemeData, lightThemeData, setCurrentTheme } from '../view/style/theme_data';
 import { HomeViewModel } from '../viewmodel/home_view_model';
 import { HomePage } from './home_page';
+import { applyThemeMode, loadThemeMode } from './theme_mode';
 
 /** Catches what a screen throws while drawing, so the rest of the app stays; the root reports it. */
 export class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -30,29 +29,6 @@ export class RouteErrorBoundary extends Component<{ children: ReactNode }, { fai
     if (this.state.failed) return <div className="route-error" data-testid="route-error" style={{ position: 'absolute', inset: 0 }} />;
     return this.props.children;
   }
-}
-
-export type ThemeMode = 'light' | 'dark' | 'system';
-
-/** The theme-mode switch's own stored choice. */
-export const THEME_MODE_KEY = 'theme_mode';
-export const INITIAL_THEME_MODE: ThemeMode = 'light';
-
-/** The stored mode, storing the initial one when there is none. */
-export async function loadThemeMode(): Promise<ThemeMode> {
-  const prefs = await preferences();
-  const stored = await prefs.getString(THEME_MODE_KEY);
-  if (stored === 'light' || stored === 'dark' || stored === 'system') return stored;
-  await prefs.setString(THEME_MODE_KEY, INITIAL_THEME_MODE);
-  return INITIAL_THEME_MODE;
-}
-
-/** Dark only for the dark mode; the system mode is light too, whatever the device's setting. */
-export function applyThemeMode(mode: ThemeMode): void {
-  const dark = mode === 'dark';
-  setCurrentTheme(dark ? darkThemeData : lightThemeData);
-  document.documentElement.classList.toggle('ion-palette-dark', dark);
-  document.documentElement.style.colorScheme = dark ? 'dark' : 'light';
 }
 
 let appNavigator: AppNavigator | null = null;

@@ -9,28 +9,10 @@ import { BuildValues } from '../main/flavor_config';
 import { launchOutside, WebView } from '../platform/web_view';
 import { WZMaterialPageRoute } from '../route_name';
 import { BackButton } from '../view/back_button_view';
+import { loadingBarValue, statementNavigationDecision } from './statement_navigation';
 
 export const SERVICE_AGREEMENT_PATH = '/agreements/service-agreement/';
 export const PRIVACY_POLICY_PATH = '/agreements/app-privacy-policy/';
-
-/**
- * Whether the web view should open `target` itself. Links to the outside documentation service,
- * other than the page's own address, go to the system browser when it can take them.
- */
-export function statementNavigationDecision(
-  target: string,
-  pageUrl: string,
-  outsideHost: string,
-  openOutside: (url: string) => boolean,
-): boolean {
-  if (outsideHost !== '' && target.includes(outsideHost) && target !== pageUrl && openOutside(target)) return false;
-  return true;
-}
-
-/** The bar's value: a finished load is drawn as empty, so the bar vanishes. */
-export function loadingBarValue(progress: number): number {
-  return progress >= 1 ? 0 : Math.max(0, progress);
-}
 
 export interface StatementWebPageProps {
   url: string;
