@@ -236,3 +236,34 @@ describe('reader view state', () => {
     expect(late.calls).toEqual(['dispose']);
   });
 });
+
+describe('reader view state with a failing camera', () => {
+  it('a camera that cannot start is logged, not thrown, and the page can still pick a picture', async () => {
+    const scanner = new MemoryQrScanner();
+    const picker = new MemoryImagePicker();
+    const scanned: (string | null)[] = [];
+    const state = new QrcodeReaderViewState({ scanner, picker, onScanned: (t) => void scanned.push(t) });
+    const broken = {
+      start: () => Promise.reject(new Error('NotAllowedError')),
+      stop: () => Promise.reject(new Error('no camera')),
+      toggleTorch: () => Promise.reject(new Error('no torch')),
+      dispose: () => Promise.resolve(),
+    };
+    const unhandled: unknown[] = [];
+    const onUnhandled = (e: unknown) => unhandled.push(e);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      state._onCreateController(broken);
+      state.startScan();
+      await expect(state.setFlashlight()).resolves.toBe(false);
+      scanner.images.set('/p.png', 'text');
+      picker.queue.push({ path: '/p.png' });
+      await state.scanImage();
+      await new Promise((r) => setTimeout(r, 10));
+      expect(scanned).toEqual(['text']);
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+});

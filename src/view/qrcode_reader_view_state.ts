@@ -1,6 +1,7 @@
 // What the camera QR reader view does, without its drawing: one result per start, the gallery
 // picture, the torch and the scan line. The React view renders it and forwards its calls.
-import type { ImagePicker } from '../platform/image_picker';
+import { LogUtils } from '../base/utils/log_utils';
+import type { ImagePicker, PickedImage } from '../platform/image_picker';
 import type { QrCameraController } from '../platform/qr_scanner';
 import type { QrScanner } from '../platform/qr_scanner';
 import { ScanLineAnimation } from './qr_scan_box_painter';
@@ -13,6 +14,11 @@ export interface QrcodeReaderDeps {
   /** Something shown changed (torch, scan line running or not). */
   onChange?: () => void;
   now?: () => number;
+}
+
+/** A camera call that fails (no camera, permission refused) is logged, never thrown at the page. */
+function quietly(task: Promise<unknown> | undefined): void {
+  task?.catch((error: unknown) => LogUtils.instance().d('qr camera: ' + String(error)));
 }
 
 export class QrcodeReaderViewState {
@@ -33,25 +39,25 @@ export class QrcodeReaderViewState {
   }
 
   /** The native preview exists: keep its controller and start the camera. */
-  async _onCreateController(controller: QrCameraController): Promise<void> {
+  _onCreateController(controller: QrCameraController): void {
     if (this.disposed) {
-      await controller.dispose();
+      quietly(controller.dispose());
       return;
     }
     this.controller = controller;
-    await controller.start(this._onQrBack);
+    quietly(controller.start(this._onQrBack));
   }
 
   startScan(): void {
     if (this.disposed) return;
     this.handled = false;
-    void this.controller?.start(this._onQrBack);
+    quietly(this.controller?.start(this._onQrBack));
     this._initAnimation();
   }
 
   stopScan(): void {
     this._clearAnimation();
-    void this.controller?.stop();
+    quietly(this.controller?.stop());
   }
 
   readonly _onQrBack = (text: string): void => {
@@ -63,19 +69,34 @@ export class QrcodeReaderViewState {
 
   async scanImage(): Promise<void> {
     this.stopScan();
-    const image = await this.deps.picker.pickImage();
+    let image: PickedImage | null;
+    try {
+      image = await this.deps.picker.pickImage();
+    } catch {
+      image = null;
+    }
     if (this.disposed) return;
     if (!image) {
       this.startScan();
       return;
     }
-    const text = await this.deps.scanner.decodeImage(image);
+    let text: string | null;
+    try {
+      text = await this.deps.scanner.decodeImage(image);
+    } catch {
+      text = null;
+    }
     if (this.disposed) return;
     await this.deps.onScanned(text);
   }
 
   async setFlashlight(): Promise<boolean> {
-    const answer = (await this.controller?.toggleTorch()) ?? null;
+    let answer: boolean | null = null;
+    try {
+      answer = (await this.controller?.toggleTorch()) ?? null;
+    } catch {
+      answer = null;
+    }
     this.openFlashlight = answer ?? false;
     this.deps.onChange?.();
     return this.openFlashlight;
@@ -97,6 +118,6 @@ export class QrcodeReaderViewState {
     this._clearAnimation();
     const controller = this.controller;
     this.controller = null;
-    void controller?.dispose();
+    quietly(controller?.dispose());
   }
 }

@@ -1,0 +1,122 @@
+// The private deployment's two addresses typed by hand; "完成" probes both and saves them.
+import { useEffect, useState, type ReactNode } from 'react';
+import { DialogUtils } from '../base/utils/dialog_utils';
+import { useBuildContext } from '../base/view/build_context_provider';
+import { useStream } from '../base/view/use_stream';
+import { useViewModel } from '../base/viewmodel/view_model_provider';
+import { S } from '../generated/s';
+import { useControllerText } from '../view/login_view';
+import { MaterialIcon } from '../view/material_icons';
+import type { TextEditingController } from '../view/text_editing_controller';
+import { EntryConfigureViewModel } from '../viewmodel/entry_configure_view_model';
+import { clickAction, PlainAppBar, ResetButton, unfocus } from './reset_password_common';
+
+const HINT = 'https://192.168.1.10:[port]';
+
+function EntryField({ id, controller, error, showClear }: { id: string; controller: TextEditingController; error: string | null; showClear: boolean }) {
+  const text = useControllerText(controller);
+  return (
+    <div className="qv-text-field entry-field" style={{ width: 303 }}>
+      <div className={`qv-text-field-row${error ? ' qv-text-field-error' : ''}`}>
+        <input
+          id={id}
+          className="qv-text-field-input"
+          type="text"
+          inputMode="url"
+          autoCapitalize="off"
+          autoComplete="off"
+          spellCheck={false}
+          placeholder={HINT}
+          value={text}
+          onChange={(e) => {
+            controller.text = e.target.value;
+          }}
+          style={{ color: '#222222', fontSize: 15 }}
+        />
+        {showClear && (
+          <button
+            type="button"
+            className="entry-field-clear"
+            data-testid={id + '-clear'}
+            aria-label="clear"
+            onClick={() => controller.clear()}
+            style={{ minWidth: 22, border: 0, background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 0 }}
+          >
+            <MaterialIcon name="cancel" color="#222222" size={16} />
+          </button>
+        )}
+      </div>
+      {error && (
+        <div className="qv-text-field-error-text" data-testid={id + '-error'}>
+          {error}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function Label({ children, top }: { children: ReactNode; top: number }) {
+  return <div style={{ color: '#222222', fontSize: 14, marginTop: top, alignSelf: 'flex-start' }}>{children}</div>;
+}
+
+export function LoginEntryConfigurePage() {
+  const context = useBuildContext();
+  const viewModel = useViewModel(EntryConfigureViewModel);
+  const [apiError, setApiError] = useState<string | null>(null);
+  const [webError, setWebError] = useState<string | null>(null);
+  const doneEnabled = useStream(viewModel.doneEnabledStream, false);
+  const apiClear = useStream(viewModel.apiClearIconStream, false);
+  const webClear = useStream(viewModel.webClearIconStream, false);
+
+  useEffect(() => {
+    const subs = [
+      viewModel.apiErrorStream.listen(setApiError),
+      viewModel.webErrorStream.listen(setWebError),
+      viewModel.verificationResultStream.listen((ok) => {
+        // However the dialog is closed (button, barrier, Back), the follow-up runs.
+        void DialogUtils.showEasyDialog(context, ok ? S.current.tip_login_entryConfigureSuccess : S.current.tip_login_entryConfigureError, S.current.dialog_tip, {
+          positiveOverrideStr: S.current.button_selectTime_confirm,
+        }).then(() => {
+          if (ok) _goLoginPaasPage();
+        });
+      }),
+    ];
+    viewModel.initState();
+    return () => subs.forEach((s) => s.cancel());
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [viewModel, context]);
+
+  const _goLoginPaasPage = () => {
+    if (context.route) context.navigator.closeRoute(context.route, true);
+  };
+
+  const done = () => {
+    clickAction(S.current.action_done);
+    unfocus();
+    const loading = DialogUtils.showLoadingDialog(context);
+    void viewModel.saveInputEntryConfigure(() => loading.close());
+  };
+
+  return (
+    <div className="entry-configure-page" id="entry-configure-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+      <PlainAppBar title={S.current.title_login_configureEntry} background="#FFFFFF" />
+      <div
+        data-free="true"
+        style={{ flex: 1, overflowY: 'auto' }}
+        onClick={(e) => {
+          if ((e.target as HTMLElement).dataset.free === 'true') unfocus();
+        }}
+      >
+        <div data-free="true" style={{ width: 303, margin: '54px auto 24px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <Label top={0}>{S.current.tip_login_entryAddress}</Label>
+          <EntryField id="entry-api" controller={viewModel.apiController} error={apiError} showClear={apiClear} />
+          <Label top={16}>{S.current.tip_login_dataInterfaceAddress}</Label>
+          <EntryField id="entry-web" controller={viewModel.webController} error={webError} showClear={webClear} />
+          <ResetButton id="entry-done" label={S.current.action_done} enabled={doneEnabled} onPressed={done} marginTop={25} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+LoginEntryConfigurePage.typeName = 'LoginEntryConfigurePage';

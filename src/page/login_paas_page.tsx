@@ -1,0 +1,90 @@
+// Sign-in to a private deployment with an e-mail address and a password; its entry (the two
+// addresses) is changed on the QR entry page, which is loaded only when it opens.
+import { useEffect, useState } from 'react';
+import { DialogUtils } from '../base/utils/dialog_utils';
+import { LogUtils } from '../base/utils/log_utils';
+import { useBuildContext } from '../base/view/build_context_provider';
+import { useViewModel } from '../base/viewmodel/view_model_provider';
+import { S } from '../generated/s';
+import { getAccountTextField, getLoginBottomButton, getLoginButton, getLoginLogo, getPasswordTextField, LOGIN_FIELD_WIDTH, LoginPrefixIcon } from '../view/login_view';
+import { TextEditingController } from '../view/text_editing_controller';
+import { LoginViewModel } from '../viewmodel/login_view_model';
+import { closeSignInRoute } from './login_page';
+import { clickAction, pushWorkspacePage, SignInFrame, unfocus, useExitOnBack, useWorkspaceModes } from './login_page_common';
+
+export interface LoginPaasPageProps {
+  /** Turns the sign-in card to the public-site page. */
+  flip?: () => void;
+}
+
+export function LoginPaasPage({ flip }: LoginPaasPageProps) {
+  const context = useBuildContext();
+  const viewModel = useViewModel(LoginViewModel);
+  const [email] = useState(() => new TextEditingController());
+  const [password] = useState(() => new TextEditingController());
+  useExitOnBack();
+
+  useWorkspaceModes(viewModel, (mode) => {
+    void pushWorkspacePage(context, mode).then((chosen) => {
+      if (chosen) closeSignInRoute(context);
+    });
+  });
+
+  useEffect(() => {
+    const verify = () => viewModel.verifyLoginBtnEnable(email.text, password.text);
+    const offEmail = email.addListener(verify);
+    const offPassword = password.addListener(verify);
+    // This page does not take over the last signed-in account.
+    viewModel.initState();
+    return () => {
+      offEmail();
+      offPassword();
+    };
+  }, [viewModel, email, password]);
+
+  const signIn = () => {
+    clickAction(S.current.action_login);
+    unfocus();
+    const loading = DialogUtils.showLoadingDialog(context);
+    void viewModel.paasLogin(email.text, password.text, () => loading.close());
+  };
+
+  const switchServer = async () => {
+    clickAction(S.current.action_switchServer);
+    try {
+      // The camera and the QR decoder come with this page only.
+      const { pushLoginQrScannerPage } = await import('./login_qr_scanner_page');
+      if (await pushLoginQrScannerPage(context)) await viewModel.switchPaasLoginUrl();
+    } catch (error) {
+      LogUtils.instance().e(error);
+    }
+  };
+
+  const switchToSaas = () => {
+    clickAction(S.current.action_switchSaasLogin);
+    unfocus();
+    flip?.();
+    void viewModel.switchSaasLoginUrl();
+  };
+
+  return (
+    <SignInFrame id="login-paas-page" overlay={getLoginBottomButton(context, S.current.action_switchSaasLogin, switchToSaas)}>
+      {getLoginLogo()}
+      {getAccountTextField(email, 'email', <LoginPrefixIcon kind="account" />, S.current.hint_login_inputEmail, 'login-paas-email')}
+      {getPasswordTextField(password, <LoginPrefixIcon kind="password" />, S.current.hint_login_inputPassword, 'login-paas-password')}
+      <div data-free="true" style={{ alignSelf: 'stretch', paddingLeft: `calc((100% - ${LOGIN_FIELD_WIDTH}px) / 2)` }}>
+        <button
+          type="button"
+          id="login-switch-server"
+          onClick={() => void switchServer()}
+          style={{ border: 0, background: 'transparent', color: '#FF6600', fontSize: 14, padding: '8px 0', cursor: 'pointer' }}
+        >
+          {S.current.action_switchServer}
+        </button>
+      </div>
+      {getLoginButton(viewModel.loginEnableStream, signIn, { isPass: true })}
+    </SignInFrame>
+  );
+}
+
+LoginPaasPage.typeName = 'LoginPaasPage';

@@ -1,0 +1,79 @@
+// Password reset, step two: the six-digit code, checked as soon as it is complete, and the resend
+// control with its countdown.
+import { useEffect } from 'react';
+import { DialogUtils } from '../base/utils/dialog_utils';
+import { useBuildContext } from '../base/view/build_context_provider';
+import { useStream } from '../base/view/use_stream';
+import { useViewModel, ViewModelProvider } from '../base/viewmodel/view_model_provider';
+import { S } from '../generated/s';
+import { CaptchaDialogHelper } from '../manager/captcha_dialog_helper';
+import { WZMaterialPageRoute } from '../route_name';
+import { isEmail } from '../utils/text_validation';
+import { AUTH_CODE_CELLS, AuthCodeTextField } from '../view/auth_code_text_field';
+import { ResetPasswordCodeViewModel, RESEND_SECONDS } from '../viewmodel/reset_password_code_view_model';
+import { ResetPasswordViewModel } from '../viewmodel/reset_password_view_model';
+import { clickAction, ResetPasswordFrame, unfocus } from './reset_password_common';
+import { ResetPasswordPage } from './reset_password_page';
+
+export function ResetPasswordsCodePage({ account }: { account: string }) {
+  const context = useBuildContext();
+  const viewModel = useViewModel(ResetPasswordCodeViewModel);
+  const label = useStream(viewModel.codeButtonStream, `${RESEND_SECONDS}${S.current.title_getSmsCode_countdown}`);
+
+  useEffect(() => {
+    const token = viewModel.tokenStream.listen((changePasswordToken) => {
+      void context.navigator
+        .push(
+          new WZMaterialPageRoute((routeContext) => (
+            <ViewModelProvider viewModel={new ResetPasswordViewModel(routeContext)} child={<ResetPasswordPage token={changePasswordToken} />} />
+          )),
+        )
+        .then(() => {
+          if (context.route) context.navigator.closeRoute(context.route, true);
+        });
+    });
+    viewModel.initState();
+    return () => token.cancel();
+  }, [viewModel, context]);
+
+  const onCode = (code: string) => {
+    if (code.length !== AUTH_CODE_CELLS) return;
+    unfocus();
+    const loading = DialogUtils.showLoadingDialog(context);
+    void viewModel.verificationCode(account, code, () => loading.close());
+  };
+
+  const resend = () => {
+    clickAction(label);
+    if (!isEmail(account)) {
+      void new CaptchaDialogHelper().checkCaptcha(context, (captchaDots, captchaKey) => {
+        const loading = DialogUtils.showLoadingDialog(context);
+        void viewModel.smsCodeRequest(account, true, () => loading.close(), { captchaDots, captchaKey });
+      });
+      return;
+    }
+    const loading = DialogUtils.showLoadingDialog(context);
+    void viewModel.smsCodeRequest(account, false, () => loading.close());
+  };
+
+  return (
+    <ResetPasswordFrame id="reset-code-page">
+      <div data-free="true" id="reset-code-tips" style={{ marginTop: 20, color: '#555555', fontSize: 14, alignSelf: 'stretch', textAlign: 'center', overflowWrap: 'anywhere' }}>
+        {viewModel.getTips(account)}
+      </div>
+      <div style={{ marginTop: 20 }}>
+        <AuthCodeTextField onChanged={onCode} />
+      </div>
+      <button
+        type="button"
+        id="reset-resend"
+        onClick={resend}
+        style={{ marginTop: 20, border: 0, background: 'transparent', color: '#FF6600', fontSize: 14, cursor: 'pointer', padding: 8 }}
+      >
+        {label}
+      </button>
+    </ResetPasswordFrame>
+  );
+}
+
+ResetPasswordsCodePage.typeName = 'ResetPasswordsCodePage';
