@@ -28,6 +28,7 @@ import { LoginType, LoginViewModel } from '../viewmodel/login_view_model';
 import { WorkspaceViewModel, WorkspaceViewType } from '../viewmodel/workspace_view_model';
 import { HomeMinePageViewItem } from './home_mine_page_view_item';
 import { LoginPage } from './login_page';
+import { LoginPaasPage } from './login_paas_page';
 import { WorkspacePage } from './workspace_page';
 
 function logError(error: unknown): void {
@@ -56,13 +57,23 @@ function publicSiteFace(key: PageFlipKey) {
   );
 }
 
+/** The private-deployment sign-in face; it can turn the card to the public-site face. */
+function privateDeploymentFace(key: PageFlipKey) {
+  return (context: BuildContext) => (
+    <ViewModelProvider
+      viewModel={new LoginViewModel(context, LoginType.paasUserAccount)}
+      child={<LoginPaasPage flip={() => key.currentState.flip()} />}
+    />
+  );
+}
+
 /** The sign-in card above the home screen; resolves true after a completed sign-in. */
 async function openSignInRoute(context: BuildContext): Promise<boolean> {
-  // The private-deployment face is the front after a private-deployment sign-in; until that
-  // face is part of the app, both sides are the public-site face.
-  await AppConfig.isLastLoginPaas().catch(() => false);
+  // The private-deployment face is the front only after a private-deployment sign-in; the
+  // public-site face offers no way back to it.
+  const isPaas = await AppConfig.isLastLoginPaas().catch(() => false);
   const key = new PageFlipKey({ durationMs: 500 });
-  const front = publicSiteFace(key);
+  const front = isPaas ? privateDeploymentFace(key) : publicSiteFace(key);
   const back = publicSiteFace(key);
   const route = new SlideTopRoute<boolean>(<PageFlipBuilder frontBuilder={front} backBuilder={back} flipKey={key} maxTilt={0.003} maxScale={0.2} />, {
     settings: { name: 'LoginWithPwd' },
