@@ -2,6 +2,7 @@ import { lazy, Suspense, type ComponentType } from 'react';
 
 // Loaded only when asked for, so one page's styles and set-up never leak into another's.
 const Ui1Harness = lazy(() => import('./ui1/ui1_harness').then((m) => ({ default: m.Ui1Harness })));
+const ShellHarness = lazy(() => import('./shell/shell_harness').then((m) => ({ default: m.ShellHarness })));
 const Ui2Harness = lazy(() => import('./ui2/ui2_harness').then((m) => ({ default: m.Ui2Harness })));
 const SignInHarness = lazy(() => import('./signin/signin_harness').then((m) => ({ default: m.SignInHarness })));
 
@@ -20,6 +21,11 @@ export const harnessPages: Record<string, ComponentType> = {
   signin: () => (
     <Suspense fallback={null}>
       <SignInHarness />
+    </Suspense>
+  ),
+  shell: () => (
+    <Suspense fallback={null}>
+      <ShellHarness />
     </Suspense>
   ),
 };

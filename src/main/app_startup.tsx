@@ -15,7 +15,8 @@ import { initializeReflectable } from '../response_model_registry_data';
 import { FlavorConfig, flavorValuesFromBuild } from './flavor_config';
 import { initWZSDK, reportUiError } from './wz_sdk_config';
 
-export async function main(rootElement: HTMLElement = document.getElementById('root')!): Promise<void> {
+/** Steps 1 to 4: what must be in place before the guarded start. */
+export async function prepareApp(): Promise<void> {
   // 1. Before any request can be made.
   initializeReflectable();
   // 2, 3. The build values, once.
@@ -24,6 +25,10 @@ export async function main(rootElement: HTMLElement = document.getElementById('r
   // 4. The toolkit: Back goes through the app's navigator, not Ionic's router.
   setupIonicReact({ hardwareBackButton: false });
   await loadAppLocalizations();
+}
+
+export async function main(rootElement: HTMLElement = document.getElementById('root')!): Promise<void> {
+  await prepareApp();
   // 5. The guarded rest.
   await initWZSDK(() => {
     const root = createRoot(rootElement, {

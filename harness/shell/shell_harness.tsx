@@ -1,0 +1,93 @@
+// Test page of the app shell: the real application root, with the platform the browser tests ask
+// for (?platform=android shows the first-start dialogs) and `window.shell` to press Back, seed
+// cache and log files and read what the app asked of the agent and the platform.
+import { useEffect, useState } from 'react';
+import { initWZSDK } from '../../src/main/wz_sdk_config';
+import { prepareApp } from '../../src/main/app_startup';
+import { MainPage } from '../../src/page/main_page';
+import { agentChannel, RecordingAgentChannel } from '../../src/platform/agent_channel';
+import { appExit, WebAppExit } from '../../src/platform/app_exit';
+import { backButton, simulateBackPress, WebBackButton } from '../../src/platform/back_button';
+import { appFiles } from '../../src/platform/files';
+import { setPlatformNameOverride, type PlatformName } from '../../src/platform/platform_kind';
+
+const DAY_MS = 24 * 3600 * 1000;
+
+/** Moves a stored browser file's modification time back, as if it had been written long ago. */
+function ageBrowserFile(fullPath: string, ageMs: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('Disc');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const tx = open.result.transaction(['FileStorage'], 'readwrite');
+      const store = tx.objectStore('FileStorage');
+      const get = store.get(fullPath);
+      get.onsuccess = () => {
+        const entry = get.result as { mtime: number } | undefined;
+        if (!entry) {
+          reject(new Error('no stored file ' + fullPath));
+          return;
+        }
+        entry.mtime = Date.now() - ageMs;
+        store.put(entry);
+      };
+      tx.oncomplete = () => {
+        open.result.close();
+        resolve();
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+  });
+}
+
+async function seedCache(): Promise<void> {
+  const files = appFiles();
+  const docs = await files.directory('documents');
+  const data = await files.directory('appData');
+  await files.writeText(`${docs}/file_cache/jsondata/scene/CacheChartData_seeded`, 'c'.repeat(3000));
+  await files.writeText(`${docs}/file_cache/share_image/seeded.png`, 'i'.repeat(1000));
+  await files.writeText(`${data}/log_2020-01-01.log`, 'l'.repeat(2000));
+  await files.writeText(`${data}/log_recent.log`, 'r'.repeat(500));
+  // The web store keys files by directory name and path.
+  await ageBrowserFile('/DATA/log_2020-01-01.log', 30 * DAY_MS);
+}
+
+declare global {
+  interface Window {
+    shell?: {
+      back(): Promise<boolean>;
+      exitRequests(): number;
+      seedCache(): Promise<void>;
+      actions(): string[];
+    };
+  }
+}
+
+export function ShellHarness() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const platform = new URLSearchParams(location.search).get('platform') as PlatformName | null;
+    if (platform === 'android' || platform === 'ios') setPlatformNameOverride(platform);
+    window.shell = {
+      back: () => simulateBackPress(),
+      exitRequests: () => {
+        const button = backButton();
+        const exit = appExit();
+        return (button instanceof WebBackButton ? button.exitRequests : 0) + (exit instanceof WebAppExit ? exit.exitRequests : 0);
+      },
+      seedCache,
+      actions: () => {
+        const channel = agentChannel();
+        if (!(channel instanceof RecordingAgentChannel)) return [];
+        return channel.calls
+          .filter((c) => c.method === 'qvRumAddAction')
+          .map((c) => {
+            const args = c.args as { actionName: string; actionType: string };
+            return `${args.actionName}|${args.actionType}`;
+          });
+      },
+    };
+    void prepareApp().then(() => initWZSDK(() => setReady(true)));
+  }, []);
+  return ready ? <MainPage /> : null;
+}
