@@ -5,6 +5,7 @@ const Ui1Harness = lazy(() => import('./ui1/ui1_harness').then((m) => ({ default
 const ShellHarness = lazy(() => import('./shell/shell_harness').then((m) => ({ default: m.ShellHarness })));
 const Ui2Harness = lazy(() => import('./ui2/ui2_harness').then((m) => ({ default: m.Ui2Harness })));
 const SignInHarness = lazy(() => import('./signin/signin_harness').then((m) => ({ default: m.SignInHarness })));
+const SignIn2Harness = lazy(() => import('./signin2/signin2_harness').then((m) => ({ default: m.SignIn2Harness })));
 
 // Each later feature registers its test page here.
 export const harnessPages: Record<string, ComponentType> = {
@@ -26,6 +27,11 @@ export const harnessPages: Record<string, ComponentType> = {
   shell: () => (
     <Suspense fallback={null}>
       <ShellHarness />
+    </Suspense>
+  ),
+  signin2: () => (
+    <Suspense fallback={null}>
+      <SignIn2Harness />
     </Suspense>
   ),
 };
