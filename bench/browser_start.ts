@@ -17,6 +17,10 @@ export interface Target {
 export interface LoadSample {
   firstPaint: number | null;
   firstContentfulPaint: number | null;
+  /** module scripts have run: the end of DOMContentLoaded */
+  scriptsDone: number | null;
+  /** the root element got its first content */
+  rootAt: number | null;
   seenAt: number | null;
   /** null when the element was not ready in time; `missing` says why */
   readyAt: number | null;
@@ -102,6 +106,8 @@ async function measuredLoad(page: Page, target: Target, problems: string[], time
     return {
       firstPaint: paint('first-paint'),
       firstContentfulPaint: paint('first-contentful-paint'),
+      scriptsDone: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.domContentLoadedEventEnd || null,
+      rootAt: probe.rootAt,
       seenAt: probe.seenAt,
       readyAt: probe.readyAt,
       animations: probe.animations,

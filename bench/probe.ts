@@ -7,6 +7,8 @@ export interface ProbeState {
   /** performance.now() after the paint of the first frame from which the element was visible,
    * hit-testable, enabled, not animating and not moving */
   readyAt: number | null;
+  /** performance.now() of the first frame in which the page's root element had content */
+  rootAt: number | null;
   /** animations seen on the element or its ancestors while it waited: name -> duration (ms) */
   animations: Record<string, number>;
 }
@@ -19,7 +21,7 @@ declare global {
 
 /** The page-side watcher; passed to `addInitScript`, so it must not close over anything. */
 export function installProbe(selector: string): void {
-  const state: ProbeState = { seenAt: null, readyAt: null, animations: {} };
+  const state: ProbeState = { seenAt: null, readyAt: null, rootAt: null, animations: {} };
   window.__benchProbe = state;
 
   const parentOf = (n: Element): Element | null => {
@@ -75,6 +77,7 @@ export function installProbe(selector: string): void {
   };
   const frame = () => {
     const at = performance.now();
+    if (state.rootAt === null && document.querySelector('#root > *')) state.rootAt = at;
     const all = document.querySelectorAll(selector);
     if (all.length > 0 && state.seenAt === null) state.seenAt = at;
     let found: { el: Element; rect: DOMRect } | null = null;

@@ -20,7 +20,7 @@ const FIGURES = ['transfer', 'cold', 'warm', 'request', 'sqlite'] as const;
 type Figure = (typeof FIGURES)[number];
 
 export const DEFAULT_SIGNIN_SELECTOR = '.sign-in-page input';
-export const DEFAULT_TABBAR_SELECTOR = 'ion-tab-bar';
+export const DEFAULT_TABBAR_SELECTOR = '.home-bottom-bar .home-tab';
 const BASELINE_SELECTOR = '#baseline-button';
 
 function arg(name: string): string | undefined {

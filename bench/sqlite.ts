@@ -145,19 +145,25 @@ export async function benchSqlite(opts: SqliteOptions): Promise<Section> {
   const bare: Timing[] = [];
   const full: Timing[] = [];
   const perRound: PersistenceTime[] = [];
+  // The two quick variants run three times per round, in turns, around the slow one; the
+  // garbage that the exports leave behind then falls on both alike.
   for (let r = 0; r < opts.rounds; r++) {
-    const runs: Array<() => Promise<void>> = [
-      async () => void raw.push(await rawRound(SQL, list)),
-      async () => void bare.push(await managerRound(withoutPersistence(), list)),
-      async () => {
+    for (let k = 0; k < 3; k++) {
+      if ((r + k) % 2 === 0) {
+        raw.push(await rawRound(SQL, list));
+        bare.push(await managerRound(withoutPersistence(), list));
+      } else {
+        bare.push(await managerRound(withoutPersistence(), list));
+        raw.push(await rawRound(SQL, list));
+      }
+      if (k === 1) {
         persisted.exportMs = 0;
         persisted.writeMs = 0;
         persisted.writes = 0;
         full.push(await managerRound(withPersistence(), list));
         perRound.push({ ...persisted });
-      },
-    ];
-    for (let k = 0; k < runs.length; k++) await runs[(k + r) % runs.length]();
+      }
+    }
   }
 
   const total = (t: Timing) => t.mark + t.read;
@@ -165,7 +171,7 @@ export async function benchSqlite(opts: SqliteOptions): Promise<Section> {
   const sBare = spread(bare.map(total));
   const sFull = spread(full.map(total));
   const section = new Section(
-    `5. SQLite: ${opts.events} events marked read one by one, then read back, ${opts.rounds} rounds (Node, sql.js)`,
+    `5. SQLite: ${opts.events} events marked read one by one, then read back; ${opts.rounds} rounds with persistence, ${3 * opts.rounds} without (Node, sql.js)`,
   );
   section
     .row('raw sql.js, no persistence', spreadText(sRaw, 'ms'))

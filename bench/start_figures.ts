@@ -72,6 +72,18 @@ function fetchedNote(section: Section, s: LoadSample[], initial: ReadonlySet<str
   }
 }
 
+/** Where the time goes on the way: medians of each step. */
+function milestoneNote(section: Section, s: LoadSample[], what: string, who = 'app'): void {
+  const med = (pick: (x: LoadSample) => number | null) => {
+    const v = values(s, pick);
+    return v.length ? spread(v).median.toFixed(0) + ' ms' : '-';
+  };
+  section.note(
+    `${who} milestones (medians from navigation): scripts run ${med((x) => x.scriptsDone)}, first content in #root ${med((x) => x.rootAt)}, ` +
+      `first paint ${med((x) => x.firstPaint)}, ${what} in the page ${med((x) => x.seenAt)}, ${what} ready ${med((x) => x.readyAt)}`,
+  );
+}
+
 function animationNote(section: Section, s: LoadSample[]): void {
   const seen = new Map<string, number>();
   for (const x of s) for (const [name, d] of Object.entries(x.animations)) seen.set(name, d);
@@ -113,6 +125,8 @@ export async function benchColdStart(opts: StartOptions): Promise<Section> {
     if (appReady.length < s.app.length) section.note(`${s.app.length - appReady.length} app rounds did not get ready`);
   }
   section.note(`probe: app "${opts.app.selector}", baseline "${opts.baseline.selector}"`);
+  milestoneNote(section, s.app, 'sign-in card');
+  milestoneNote(section, s.baseline, 'button', 'baseline');
   animationNote(section, s.app);
   fetchedNote(section, s.app, opts.appInitialFiles);
   problemsNote(section, s.app, 'app');
@@ -150,7 +164,10 @@ export async function benchWarmStart(opts: WarmOptions): Promise<Section> {
       .row('  ratio to baseline median', ratioText(ratio(own.median, b.median), null));
   }
   section.note(`probe: app "${opts.app.selector}", baseline "${opts.baseline.selector}"`);
+  milestoneNote(section, s.app, 'tab bar');
+  milestoneNote(section, s.baseline, 'button', 'baseline');
   animationNote(section, s.app);
+  fetchedNote(section, s.app, opts.appInitialFiles);
   problemsNote(section, s.app, 'app');
   return section;
 }

@@ -111,6 +111,6 @@ export function transferSection(app: TransferFigure, baseline: TransferFigure): 
     section.row('  ' + h.name, where);
   }
   const top = [...app.initialPackages].sort((a, b) => b[1] - a[1]).slice(0, 8);
-  section.note('largest parts of the app\'s first load (before compression): ' + top.map(([p, b]) => `${p} ${fmt(b, 'KiB')}`).join(', '));
+  section.note('largest parts of the app\'s first load (module sizes before minification): ' + top.map(([p, b]) => `${p} ${fmt(b, 'KiB')}`).join(', '));
   return section;
 }
