@@ -43,6 +43,27 @@ test('Back with the search open ends the search and keeps the app', async ({ pag
   expect(await page.evaluate(() => window.shell!.exitRequests())).toBe(0);
 });
 
+test("the widget's workspace link shows the mine tab with the workspace page above it", async ({ page }) => {
+  await open(page);
+  await signIn(page);
+  expect(await page.evaluate(() => window.shell!.widgetTap('tavelo://changeworkspace'))).toBe(true);
+  await expect(page.locator('#workspace-page')).toBeVisible();
+  await expect(page.getByTestId('home-tab-3')).toHaveAttribute('aria-selected', 'true');
+  await page.locator('#workspace-back').click();
+  await expect(page.locator('#workspace-page')).toHaveCount(0);
+  await expect(page.getByTestId('home-mine-page')).toBeVisible();
+});
+
+test('a screen that fails while drawing is reported and taken away; the home screen stays', async ({ page }) => {
+  await open(page);
+  await signIn(page);
+  await page.evaluate(() => window.shell!.pushFailingPage());
+  await expect.poll(() => page.evaluate(() => window.shell!.errorReports().join())).toContain('this screen cannot be drawn');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await page.getByTestId('home-tab-3').click();
+  await expect(page.getByTestId('home-mine-page')).toBeVisible();
+});
+
 test('on Android a first start shows the agreement, its statements, then the phone statement', async ({ page }) => {
   await open(page, 'android');
   const dialog = page.getByRole('alertdialog');

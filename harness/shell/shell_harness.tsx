@@ -1,14 +1,16 @@
 // Test page of the app shell: the real application root, with the platform the browser tests ask
 // for (?platform=android shows the first-start dialogs) and `window.shell` to press Back, seed
 // cache and log files and read what the app asked of the agent and the platform.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { initWZSDK } from '../../src/main/wz_sdk_config';
-import { prepareApp } from '../../src/main/app_startup';
-import { MainPage } from '../../src/page/main_page';
+import { prepareApp, renderRoot } from '../../src/main/app_startup';
+import { appShellNavigator } from '../../src/page/main_page';
+import { WZMaterialPageRoute } from '../../src/route_name';
 import { agentChannel, RecordingAgentChannel } from '../../src/platform/agent_channel';
 import { appExit, WebAppExit } from '../../src/platform/app_exit';
 import { backButton, simulateBackPress, WebBackButton } from '../../src/platform/back_button';
 import { appFiles } from '../../src/platform/files';
+import { homeWidget, MemoryHomeWidget } from '../../src/platform/home_widget';
 import { setPlatformNameOverride, type PlatformName } from '../../src/platform/platform_kind';
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -59,12 +61,20 @@ declare global {
       exitRequests(): number;
       seedCache(): Promise<void>;
       actions(): string[];
+      widgetTap(link: string): boolean;
+      pushFailingPage(): void;
+      errorReports(): string[];
     };
   }
 }
 
+function FailingPage(): never {
+  throw new Error('this screen cannot be drawn');
+}
+FailingPage.typeName = 'FailingPage';
+
 export function ShellHarness() {
-  const [ready, setReady] = useState(false);
+  const root = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const platform = new URLSearchParams(location.search).get('platform') as PlatformName | null;
     if (platform === 'android' || platform === 'ios') setPlatformNameOverride(platform);
@@ -76,6 +86,18 @@ export function ShellHarness() {
         return (button instanceof WebBackButton ? button.exitRequests : 0) + (exit instanceof WebAppExit ? exit.exitRequests : 0);
       },
       seedCache,
+      widgetTap: (link) => {
+        const widget = homeWidget();
+        if (!(widget instanceof MemoryHomeWidget)) return false;
+        widget.simulateTap(link);
+        return true;
+      },
+      pushFailingPage: () => void appShellNavigator().push(new WZMaterialPageRoute(() => <FailingPage />)),
+      errorReports: () => {
+        const channel = agentChannel();
+        if (!(channel instanceof RecordingAgentChannel)) return [];
+        return channel.calls.filter((c) => c.method === 'qvRumAddError').map((c) => JSON.stringify(c.args));
+      },
       actions: () => {
         const channel = agentChannel();
         if (!(channel instanceof RecordingAgentChannel)) return [];
@@ -87,7 +109,8 @@ export function ShellHarness() {
           });
       },
     };
-    void prepareApp().then(() => initWZSDK(() => setReady(true)));
+    // The app gets its own React root, made the way the app makes it.
+    void prepareApp().then(() => initWZSDK(() => renderRoot(root.current!)));
   }, []);
-  return ready ? <MainPage /> : null;
+  return <div ref={root} style={{ position: 'fixed', inset: 0 }} />;
 }

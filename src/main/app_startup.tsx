@@ -30,11 +30,14 @@ export async function prepareApp(): Promise<void> {
 export async function main(rootElement: HTMLElement = document.getElementById('root')!): Promise<void> {
   await prepareApp();
   // 5. The guarded rest.
-  await initWZSDK(() => {
-    const root = createRoot(rootElement, {
-      onCaughtError: (error, info) => reportUiError(UiErrorDetails.fromRenderError(error, info)),
-      onUncaughtError: (error, info) => reportUiError(UiErrorDetails.fromRenderError(error, info)),
-    });
-    root.render(<MainPage />);
+  await initWZSDK(() => renderRoot(rootElement));
+}
+
+/** Shows the application root; what React catches while drawing goes to the agent. */
+export function renderRoot(rootElement: HTMLElement): void {
+  const root = createRoot(rootElement, {
+    onCaughtError: (error, info) => reportUiError(UiErrorDetails.fromRenderError(error, info)),
+    onUncaughtError: (error, info) => reportUiError(UiErrorDetails.fromRenderError(error, info)),
   });
+  root.render(<MainPage />);
 }

@@ -31,6 +31,30 @@ export class RouteErrorBoundary extends Component<{ children: ReactNode }, { fai
   }
 }
 
+/**
+ * Around the navigator host: a screen that fails while drawing and has no boundary of its own
+ * is taken off the stack, so the screens below it stay usable. The root reports the error.
+ */
+export class NavigatorErrorBoundary extends Component<{ navigator: AppNavigator; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(): void {
+    const { navigator } = this.props;
+    const top = navigator.currentRoute;
+    if (top && !top.isFirst) navigator.removeRoute(top);
+    this.setState({ failed: false });
+  }
+
+  override render(): ReactNode {
+    if (this.state.failed) return null;
+    return this.props.children;
+  }
+}
+
 let appNavigator: AppNavigator | null = null;
 
 /**
@@ -67,9 +91,9 @@ export function MainPage() {
   }, []);
   return (
     <IonApp className="main-page">
-      <RouteErrorBoundary>
+      <NavigatorErrorBoundary navigator={navigator}>
         <NavigatorHost navigator={navigator} />
-      </RouteErrorBoundary>
+      </NavigatorErrorBoundary>
       <OverlayHost />
     </IonApp>
   );
