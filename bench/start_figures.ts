@@ -66,7 +66,7 @@ function fetchedNote(section: Section, s: LoadSample[], initial: ReadonlySet<str
   if (!last) return;
   const lazy = last.fetched.filter((f) => !initial.has(f.path.replace(/^\//, '')));
   const total = last.fetched.reduce((n, f) => n + f.bytes, 0);
-  section.note(`the app fetched ${last.fetched.length} JS/CSS/wasm files (${fmt(total, 'KiB')} uncompressed) before it was ready`);
+  section.note(`the app fetched ${last.fetched.length} JS/CSS/wasm files (${fmt(total, 'KiB')} uncompressed) by the end of the measurement`);
   if (lazy.length) {
     section.note('of them lazy chunks or WebAssembly, fetched at start all the same: ' + lazy.map((f) => `${f.path} ${fmt(f.bytes, 'KiB')}`).join(', '));
   }
