@@ -142,6 +142,14 @@ test.describe('password sign-in', () => {
     expect(await results(page)).toEqual([]);
   });
 
+  test('"忘记密码？" opens the password reset over the sign-in page', async ({ page }) => {
+    await openSignIn(page);
+    await page.getByRole('button', { name: '忘记密码？' }).click();
+    await expect(page.locator('#reset-account-page')).toBeVisible();
+    await expect(page.locator('[data-route-name="ResetPasswordAccount"]')).toHaveAttribute('data-route-state', 'top');
+    await expect(page.locator('[data-route-name="LoginWithPwd"]')).toHaveAttribute('data-route-state', 'covered');
+  });
+
   test('Back on the sign-in page asks to close the app and never pops it', async ({ page }) => {
     await openSignIn(page);
     expect(await exitRequests(page)).toBe(0);
@@ -156,7 +164,9 @@ test.describe('workspace change', () => {
   test('marks the current workspace; tapping it closes with true, another switches the login', async ({ page }) => {
     await openSignIn(page);
     await signInWithPassword(page, DEMO.account, DEMO.password);
+    await expect(page.locator('.workspace-row')).toHaveCount(3);
     const current = await page.evaluate(() => (window as unknown as { signin: { login(): { workspace: string | null } } }).signin.login().workspace);
+    expect(current).toBeTruthy();
     await page.locator(`.workspace-row[data-uuid="${current}"]`).click();
     await expect(page.locator('#signin-results')).toHaveText('signin:true');
 

@@ -8,13 +8,16 @@ import type { BuildContext } from '../base/view/navigator';
 import { useViewModel, ViewModelProvider } from '../base/viewmodel/view_model_provider';
 import { S } from '../generated/s';
 import { ServerTypeExt } from '../model/server_type';
+import { WZMaterialPageRoute } from '../route_name';
 import { FadeRoute } from '../transitions/fade_route';
 import { buttonStyleCss } from '../view/button_css';
 import { getAccountTextField, getLoginButton, getLoginLogo, getPasswordTextField, LoginPrefixIcon } from '../view/login_view';
-import { QVOutlinedButtonStyle } from '../view/style/qv_button_style';
+import { QVOutlinedButtonStyle, QVTextButtonStyle } from '../view/style/qv_button_style';
 import { TextEditingController } from '../view/text_editing_controller';
 import { LoginType, LoginViewModel } from '../viewmodel/login_view_model';
+import { ResetPasswordAccountViewModel } from '../viewmodel/reset_password_account_view_model';
 import { LoginCodePage, type LoginCodeResult } from './login_code_page';
+import { ResetPasswordsAccountPage } from './reset_passwords_account_page';
 import { clickAction, pushWorkspacePage, SignInFrame, SiteDropdown, unfocus, useExitOnBack, useWorkspaceModes } from './login_page_common';
 
 /** Ends the whole sign-in route (the flip card) with true. */
@@ -82,6 +85,13 @@ export function LoginPage(_props: LoginPageProps) {
     if (result.account !== '') account.text = result.account;
   };
 
+  const forgottenPassword = () => {
+    clickAction(S.current.action_forgottenPassword);
+    void context.navigator.push(
+      new WZMaterialPageRoute((c) => <ViewModelProvider viewModel={new ResetPasswordAccountViewModel(c)} child={<ResetPasswordsAccountPage />} />),
+    );
+  };
+
   const outlined = QVOutlinedButtonStyle.of().borderBtn;
   return (
     <SignInFrame
@@ -107,6 +117,14 @@ export function LoginPage(_props: LoginPageProps) {
         style={{ ...buttonStyleCss(outlined), color: '#FF6600', fontSize: 14, height: 42, marginTop: 16 }}
       >
         {S.current.action_loginWithCode}
+      </button>
+      <button
+        type="button"
+        id="forgotten-password"
+        onClick={forgottenPassword}
+        style={{ ...buttonStyleCss(QVTextButtonStyle.of().underLineLinkButton), fontSize: 14, marginTop: 16, alignSelf: 'center' }}
+      >
+        {S.current.action_forgottenPassword}
       </button>
     </SignInFrame>
   );
