@@ -178,6 +178,7 @@ export async function benchSqlite(opts: SqliteOptions): Promise<Section> {
     .row('manager, persistence off', spreadText(sBare, 'ms'))
     .row('manager, persistence on', spreadText(sFull, 'ms'))
     .row('statements: manager ÷ raw', ratioText(ratio(sBare.median, sRaw.median), 1.2))
+    .row('  fastest rounds', ratioText(ratio(sBare.min, sRaw.min), null))
     .row('with persistence: manager ÷ raw', ratioText(ratio(sFull.median, sRaw.median), null));
   section.note('the read-back alone (median): raw ' + spread(raw.map((t) => t.read)).median.toFixed(1) + ' ms, manager ' +
     spread(bare.map((t) => t.read)).median.toFixed(1) + ' ms');

@@ -41,7 +41,8 @@ export function spreadText(s: Spread, unit: Unit): string {
 }
 
 export function ratioText(r: number, target: number | null): string {
-  const head = r.toFixed(2) + 'x';
+  // near the target two decimals could round a miss into a hit, or the reverse
+  const head = r.toFixed(target !== null && Math.abs(r - target) < 0.01 ? 3 : 2) + 'x';
   if (target === null) return head;
   return head + (r <= target ? `  (target ≤ ${target}x: met)` : `  (target ≤ ${target}x: MISSED)`);
 }
