@@ -150,6 +150,13 @@ export async function benchRequestPath(opts: RequestPathOptions): Promise<Sectio
     section.row('app path (full), per round', spreadText(full, 'ms')).row('plain fetch, per round', spreadText(plain, 'ms'));
     section.row('ratio of medians (app ÷ fetch)', ratioText(ratio(full.median, plain.median), 1.3));
     section.row('ratio of the fastest rounds', ratioText(ratio(full.min, plain.min), null));
+    section.summary.push({
+      figure: '4. request path (per request)',
+      app: ((full.median * 1000) / opts.requests).toFixed(0) + ' µs',
+      baseline: ((plain.median * 1000) / opts.requests).toFixed(0) + ' µs (fetch)',
+      ratio: ratio(full.median, plain.median),
+      target: 1.3,
+    });
     section.note('where it goes (median per request, and ÷ plain fetch):');
     for (const layer of layers) {
       const s = spread(layer.samples.map((ms) => (ms * 1000) / opts.requests));

@@ -13,7 +13,7 @@ import { startChild, type Child } from './child';
 import { benchRequestPath } from './request_path';
 import { benchSqlite } from './sqlite';
 import { benchColdStart, benchWarmStart } from './start_figures';
-import type { Section } from './stats';
+import { summaryTable, type Section, type SummaryLine } from './stats';
 import { initialFiles, measureTransfer, transferSection } from './transfer';
 
 const FIGURES = ['transfer', 'cold', 'warm', 'request', 'sqlite'] as const;
@@ -182,6 +182,15 @@ async function main(): Promise<void> {
     if (s === undefined) continue;
     log('');
     log(typeof s === 'string' ? `${FIGURES.indexOf(f) + 1}. ${f}: ${s}` : String(s));
+  }
+  const summary: SummaryLine[] = [];
+  for (const f of FIGURES) {
+    const s = sections.get(f);
+    if (s !== undefined && typeof s !== 'string') summary.push(...s.summary);
+  }
+  if (summary.length) {
+    log('\nSummary (medians)');
+    log(summaryTable(summary));
   }
 }
 

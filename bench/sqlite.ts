@@ -10,7 +10,7 @@ import { NodeAppFiles } from '../src/platform/files_node';
 import { SqlDataManager } from '../src/manager/sql_data_manager';
 import { appFilesSqlPersistence, setSqlDriver, SqlJsDriver, type SqlPersistence } from '../src/manager/sql_driver';
 import { loadSqlJsNode } from '../src/manager/sql_driver_node';
-import { Section, ratio, ratioText, spread, spreadText } from './stats';
+import { Section, fmt, ratio, ratioText, spread, spreadText } from './stats';
 
 export interface SqliteOptions {
   events: number;
@@ -180,6 +180,10 @@ export async function benchSqlite(opts: SqliteOptions): Promise<Section> {
     .row('statements: manager ÷ raw', ratioText(ratio(sBare.median, sRaw.median), 1.2))
     .row('  fastest rounds', ratioText(ratio(sBare.min, sRaw.min), null))
     .row('with persistence: manager ÷ raw', ratioText(ratio(sFull.median, sRaw.median), null));
+  section.summary.push(
+    { figure: '5. SQLite statements', app: fmt(sBare.median, 'ms'), baseline: fmt(sRaw.median, 'ms') + ' (raw)', ratio: ratio(sBare.median, sRaw.median), target: 1.2 },
+    { figure: '5. SQLite with persistence', app: fmt(sFull.median, 'ms'), baseline: fmt(sRaw.median, 'ms') + ' (raw)', ratio: ratio(sFull.median, sRaw.median), target: null },
+  );
   section.note('the read-back alone (median): raw ' + spread(raw.map((t) => t.read)).median.toFixed(1) + ' ms, manager ' +
     spread(bare.map((t) => t.read)).median.toFixed(1) + ' ms');
   const exp = spread(perRound.map((p) => p.exportMs));

@@ -122,6 +122,10 @@ export async function benchColdStart(opts: StartOptions): Promise<Section> {
       .row('required waits', `${waits} ms (${START_PAUSE_MS} ms start pause + ${SIGN_IN_SLIDE_MS} ms slide-up)`)
       .row('sign-in card ready − waits', spreadText(own, 'ms'))
       .row('  ratio to baseline median', ratioText(ratio(own.median, b.median), 1.5));
+    section.summary.push(
+      { figure: '2. cold start to sign-in card', app: fmt(a.median, 'ms'), baseline: fmt(b.median, 'ms'), ratio: ratio(a.median, b.median), target: null },
+      { figure: '2. cold start − required waits', app: fmt(own.median, 'ms'), baseline: fmt(b.median, 'ms'), ratio: ratio(own.median, b.median), target: 1.5 },
+    );
     if (appReady.length < s.app.length) section.note(`${s.app.length - appReady.length} app rounds did not get ready`);
   }
   section.note(`probe: app "${opts.app.selector}", baseline "${opts.baseline.selector}"`);
@@ -162,6 +166,10 @@ export async function benchWarmStart(opts: WarmOptions): Promise<Section> {
       .row('required wait', `${START_PAUSE_MS} ms start pause`)
       .row('home tab bar ready − wait', spreadText(own, 'ms'))
       .row('  ratio to baseline median', ratioText(ratio(own.median, b.median), null));
+    section.summary.push(
+      { figure: '3. warm start to tab bar', app: fmt(a.median, 'ms'), baseline: fmt(b.median, 'ms'), ratio: ratio(a.median, b.median), target: null },
+      { figure: '3. warm start − start pause', app: fmt(own.median, 'ms'), baseline: fmt(b.median, 'ms'), ratio: ratio(own.median, b.median), target: null },
+    );
   }
   section.note(`probe: app "${opts.app.selector}", baseline "${opts.baseline.selector}"`);
   milestoneNote(section, s.app, 'tab bar');

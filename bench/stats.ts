@@ -47,9 +47,19 @@ export function ratioText(r: number, target: number | null): string {
   return head + (r <= target ? `  (target ≤ ${target}x: met)` : `  (target ≤ ${target}x: MISSED)`);
 }
 
+/** The line of a figure in the closing summary. */
+export interface SummaryLine {
+  figure: string;
+  app: string;
+  baseline: string;
+  ratio: number;
+  target: number | null;
+}
+
 /** One printed figure: a title, labelled lines, and closing notes. */
 export class Section {
   readonly lines: string[] = [];
+  readonly summary: SummaryLine[] = [];
 
   constructor(readonly title: string) {}
 
@@ -66,4 +76,19 @@ export class Section {
   toString(): string {
     return [this.title, ...this.lines].join('\n');
   }
+}
+
+export function summaryTable(lines: readonly SummaryLine[]): string {
+  const rows = lines.map((l) => [
+    l.figure,
+    l.app,
+    l.baseline,
+    l.ratio.toFixed(2) + 'x',
+    l.target === null ? '-' : '≤ ' + l.target + 'x',
+    l.target === null ? '' : l.ratio <= l.target ? 'met' : 'MISSED',
+  ]);
+  const head = ['figure', 'app', 'baseline / reference', 'ratio', 'target', ''];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (r: string[]) => '  ' + r.map((c, i) => c.padEnd(widths[i])).join('  ').trimEnd();
+  return [line(head), ...rows.map(line)].join('\n');
 }

@@ -110,6 +110,7 @@ export function transferSection(app: TransferFigure, baseline: TransferFigure): 
           : 'not in the build';
     section.row('  ' + h.name, where);
   }
+  section.summary.push({ figure: '1. initial transfer (gzip)', app: fmt(app.gzip, 'KiB'), baseline: fmt(baseline.gzip, 'KiB'), ratio: ratio(app.gzip, baseline.gzip), target: 1.5 });
   const top = [...app.initialPackages].sort((a, b) => b[1] - a[1]).slice(0, 8);
   section.note('largest parts of the app\'s first load (module sizes before minification): ' + top.map(([p, b]) => `${p} ${fmt(b, 'KiB')}`).join(', '));
   return section;
