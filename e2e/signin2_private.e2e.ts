@@ -82,6 +82,12 @@ test.describe('private-deployment sign-in', () => {
     await page.locator('.login-bottom-button').click();
     await expect(page.locator('#login-page')).toBeVisible();
     await expect.poll(() => hooks(page, (h) => h.bases().api)).toBe(`http://127.0.0.1:${ports.aliyun}`);
+    // A sign-in there goes to the public site, and the next sign-in card starts on its page.
+    await page.locator('#login-account').fill('nospace@tavelo.test');
+    await page.locator('#login-password').fill('Lonely@2026');
+    await page.locator('#login-button').click();
+    await expect(page.locator('#workspace-page')).toBeVisible();
+    expect(await hooks(page, (h) => h.lastLoginPaas())).toBe(false);
   });
 
   test('Back on the page leaves the app instead of closing it', async ({ page }) => {
