@@ -208,12 +208,26 @@ export class WebQrScanner implements QrScanner {
  * On a device: the ML Kit barcode plugin. Its preview is drawn behind the web view, which is made
  * see-through (class "barcode-scanner-active" on the document) while the camera runs.
  */
+const SEE_THROUGH_STYLE = `
+html.barcode-scanner-active, html.barcode-scanner-active body, html.barcode-scanner-active ion-app,
+html.barcode-scanner-active .nav-route[data-route-state="top"], html.barcode-scanner-active .qrcode-reader-view { background: transparent !important; }
+html.barcode-scanner-active .nav-route:not([data-route-state="top"]) { visibility: hidden; }`;
+
+function ensureSeeThroughStyle(): void {
+  if (document.getElementById('barcode-scanner-style')) return;
+  const style = document.createElement('style');
+  style.id = 'barcode-scanner-style';
+  style.textContent = SEE_THROUGH_STYLE;
+  document.head.appendChild(style);
+}
+
 class DeviceQrCameraController implements QrCameraController {
   private listener: { remove(): Promise<void> } | null = null;
 
   async start(onResult: QrResultCallback): Promise<void> {
     const { BarcodeScanner, BarcodeFormat } = await import('@capacitor-mlkit/barcode-scanning');
     await this.stop();
+    ensureSeeThroughStyle();
     document.documentElement.classList.add('barcode-scanner-active');
     this.listener = await BarcodeScanner.addListener('barcodesScanned', (event) => {
       const code = event.barcodes[0];
