@@ -73,9 +73,14 @@ function FailingPage(): never {
 }
 FailingPage.typeName = 'FailingPage';
 
+// The app starts once per page load, also when StrictMode runs the effect twice.
+let started = false;
+
 export function ShellHarness() {
   const root = useRef<HTMLDivElement>(null);
   useEffect(() => {
+    if (started) return;
+    started = true;
     const platform = new URLSearchParams(location.search).get('platform') as PlatformName | null;
     if (platform === 'android' || platform === 'ios') setPlatformNameOverride(platform);
     window.shell = {

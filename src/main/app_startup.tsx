@@ -1,6 +1,7 @@
 // The process start: registry, build values, flavour configuration, the UI toolkit and the texts,
 // then the guarded start that configures the agent and shows the application root.
 import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -39,5 +40,10 @@ export function renderRoot(rootElement: HTMLElement): void {
     onCaughtError: (error, info) => reportUiError(UiErrorDetails.fromRenderError(error, info)),
     onUncaughtError: (error, info) => reportUiError(UiErrorDetails.fromRenderError(error, info)),
   });
-  root.render(<MainPage />);
+  // StrictMode checks the development build; the shipped build runs without its double effects.
+  root.render(
+    <StrictMode>
+      <MainPage />
+    </StrictMode>,
+  );
 }
