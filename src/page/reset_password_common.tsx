@@ -1,7 +1,6 @@
 // The frame the three password-reset steps share: an app bar with only Back, the sign-in logo and
 // the title "重置密码" in a centred column 303 wide; a tap outside a field closes the keyboard.
 import type { CSSProperties, ReactNode } from 'react';
-import { QVRUMManager } from '../agent/qv_rum_manager';
 import { useBuildContext } from '../base/view/build_context_provider';
 import { S } from '../generated/s';
 import { isAndroid } from '../platform/platform_kind';
@@ -9,18 +8,11 @@ import { buttonStyleCss } from '../view/button_css';
 import { getLoginLogo } from '../view/login_view';
 import { QVElevatedButton } from '../view/style/qv_button_style';
 import { argbToCss, currentTheme } from '../view/style/theme_data';
+import { unfocus } from './login_page_common';
+
+export { clickAction, unfocus } from './login_page_common';
 
 export const RESET_COLUMN_WIDTH = 303;
-
-export function clickAction(name: string): void {
-  void QVRUMManager.instance().startAction(name, 'click_button');
-}
-
-/** Takes the focus away from the fields, closing the keyboard. */
-export function unfocus(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
 
 function BackArrow() {
   return (
