@@ -26,7 +26,7 @@ async function openHarness(page: Page) {
 
 /** Clicks `click` and samples `read` of `target` on every frame for `ms` milliseconds. */
 async function sampleAfterClick(page: Page, click: string, target: string, read: 'opacity' | 'top', ms: number) {
-  return page.evaluate(
+  const samples = await page.evaluate(
     async ({ click, target, read, ms }) => {
       const out: Array<[number, number | null]> = [];
       const t0 = performance.now();
@@ -46,6 +46,14 @@ async function sampleAfterClick(page: Page, click: string, target: string, read:
     },
     { click, target, read, ms },
   );
+  // Times count from the first frame of the animation, not from the click: on a loaded machine the
+  // route may take a few frames to mount, which says nothing about the transition's own timing.
+  const first = samples[0]?.[1];
+  const start = samples.findIndex(([, v]) => (first === null ? v !== null : v !== first));
+  if (start <= 0) return samples;
+  const frame = samples[start][0] - samples[start - 1][0];
+  const t0 = samples[start][0] - frame;
+  return samples.slice(start - 1).map(([t, v]): [number, number | null] => [t - t0, v]);
 }
 
 const near = (samples: Array<[number, number | null]>, t: number) =>
