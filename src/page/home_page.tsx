@@ -14,9 +14,6 @@ import { useViewModel, ViewModelProvider } from '../base/viewmodel/view_model_pr
 import { S, sprintf } from '../generated/s';
 import { SceneFuncType, SceneFuncTypeUIExt, sceneFuncTypeValues } from '../model/scene_models';
 import { InitialPageRoute, WZMaterialPageRoute } from '../route_name';
-import { PageFlipBuilder } from '../transitions/page_flip_builder';
-import { PageFlipKey } from '../transitions/page_flip_state';
-import { SlideTopRoute } from '../transitions/slide_top_route';
 import { showAgreementDialog } from '../view/agreement_dialogs';
 import { DropdownButton, DropdownButtonHideUnderline } from '../view/dropdown_button';
 import { SearchBar, type SearchBarContext } from '../view/search_bar';
@@ -24,11 +21,9 @@ import { QVTextStyle } from '../view/style/qv_text_style';
 import { textStyleCss } from '../view/style/theme_data';
 import { HomePageEventIndex } from '../viewmodel/home_event_view_model';
 import { HomePageIndex, HomeViewModel, type HomeTabIcon } from '../viewmodel/home_view_model';
-import { LoginType, LoginViewModel } from '../viewmodel/login_view_model';
 import { WorkspaceViewModel, WorkspaceViewType } from '../viewmodel/workspace_view_model';
 import { HomeMinePageViewItem } from './home_mine_page_view_item';
-import { LoginPage } from './login_page';
-import { LoginPaasPage } from './login_paas_page';
+import { signInRoute } from './sign_in_route';
 import { WorkspacePage } from './workspace_page';
 
 function logError(error: unknown): void {
@@ -47,37 +42,11 @@ export async function goToWorkSpace(context: BuildContext, viewModel: HomeViewMo
   viewModel.resetPagesViewModelState({ changeWorkSpace: true });
 }
 
-/** The public-site sign-in face; the private-deployment face takes the other side once it exists. */
-function publicSiteFace(key: PageFlipKey) {
-  return (context: BuildContext) => (
-    <ViewModelProvider
-      viewModel={new LoginViewModel(context, LoginType.saasUserAccount)}
-      child={<LoginPage flip={() => key.currentState.flip()} />}
-    />
-  );
-}
-
-/** The private-deployment sign-in face; it can turn the card to the public-site face. */
-function privateDeploymentFace(key: PageFlipKey) {
-  return (context: BuildContext) => (
-    <ViewModelProvider
-      viewModel={new LoginViewModel(context, LoginType.paasUserAccount)}
-      child={<LoginPaasPage flip={() => key.currentState.flip()} />}
-    />
-  );
-}
-
 /** The sign-in card above the home screen; resolves true after a completed sign-in. */
 async function openSignInRoute(context: BuildContext): Promise<boolean> {
-  // The private-deployment face is the front only after a private-deployment sign-in; the
-  // public-site face offers no way back to it.
+  // The private-deployment face is the front only after a private-deployment sign-in.
   const isPaas = await AppConfig.isLastLoginPaas().catch(() => false);
-  const key = new PageFlipKey({ durationMs: 500 });
-  const front = isPaas ? privateDeploymentFace(key) : publicSiteFace(key);
-  const back = publicSiteFace(key);
-  const route = new SlideTopRoute<boolean>(<PageFlipBuilder frontBuilder={front} backBuilder={back} flipKey={key} maxTilt={0.003} maxScale={0.2} />, {
-    settings: { name: 'LoginWithPwd' },
-  });
+  const route = signInRoute(isPaas);
   const result = await context.navigator.pushAndRemoveUntil(route, (r) => r.name === InitialPageRoute.initialRouteName);
   return result === true;
 }
