@@ -1,21 +1,14 @@
 // Test page of the shared list and form views: pull-to-refresh, password field, avatar, tooltip,
 // number checker, empty views, the dropdown and the search bar, each on a navigator page.
 // `window.ui2` lets the browser tests read what the callbacks saw and press Back.
-import { StrictMode, useEffect, useMemo, useReducer, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { IonApp, IonContent, IonHeader, IonToolbar, setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '../../src/view/style/theme.css';
-import '../../src/view/view.css';
+import { useMemo, useReducer, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { HarnessApp, routeNames, startNavigator } from '../harness_support';
 import { useBuildContext } from '../../src/base/view/build_context_provider';
-import { AppNavigator, type BuildContext } from '../../src/base/view/navigator';
-import { NavigatorHost } from '../../src/base/view/navigator_host';
-import { OverlayHost } from '../../src/base/view/overlay_host';
+import type { BuildContext } from '../../src/base/view/navigator';
 import { S } from '../../src/generated/s';
-import { backButton, bindBackButton, simulateBackPress, type WebBackButton } from '../../src/platform/back_button';
-import { InitialPageRoute, WZMaterialPageRoute } from '../../src/route_name';
+import { backButton, simulateBackPress, type WebBackButton } from '../../src/platform/back_button';
+import { WZMaterialPageRoute } from '../../src/route_name';
 import { DropdownButton, DropdownButtonHideUnderline, type DropdownMenuItem } from '../../src/view/dropdown_button';
 import { NumberChecker } from '../../src/view/number_checker';
 import { PasswordTextField } from '../../src/view/password_text_field';
@@ -26,8 +19,6 @@ import { RefreshController } from '../../src/view/refresh_controller';
 import { SearchBar } from '../../src/view/search_bar';
 import { TapTooltip } from '../../src/view/tap_tooltip';
 import { TextEditingController } from '../../src/view/text_editing_controller';
-
-setupIonicReact({ hardwareBackButton: false, mode: 'md' });
 
 const log: string[] = [];
 const counters = { refresh: 0, load: 0 };
@@ -291,34 +282,23 @@ function DropdownPage() {
 }
 DropdownPage.typeName = 'DropdownPage';
 
-const navigator = new AppNavigator();
-void navigator.push(new InitialPageRoute(() => <FormsPage />));
-bindBackButton(navigator);
+const navigator = startNavigator(() => <FormsPage />);
 
 const hooks = {
   log,
   counters,
   back: () => simulateBackPress(),
   exitRequests: () => (backButton() as WebBackButton).exitRequests,
-  routes: () => navigator.routes.map((r) => `${r.name ?? '(none)'}:${r.kind}`),
+  routes: () => routeNames(navigator),
   footerStatus: () => refreshController.footerStatus.value,
   context: (): BuildContext | null => navigator.currentRoute?.context ?? null,
 };
 (window as unknown as { ui2: typeof hooks }).ui2 = hooks;
 
+async function prepare(): Promise<void> {
+  await S.load({ languageCode: 'zh' });
+}
+
 export function Ui2Harness() {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    void S.load({ languageCode: 'zh' }).then(() => setReady(true));
-  }, []);
-  if (!ready) return null;
-  return (
-    <StrictMode>
-      <IonApp>
-        <NavigatorHost navigator={navigator} />
-        <OverlayHost />
-        <span id="ui2-ready" hidden />
-      </IonApp>
-    </StrictMode>
-  );
+  return <HarnessApp navigator={navigator} prepare={prepare} readyId="ui2-ready" />;
 }
