@@ -13,7 +13,7 @@ import { getAccountTextField, getLoginButton, getLoginLogo, LOGIN_FIELD_HEIGHT, 
 import { QVOutlinedButtonStyle } from '../view/style/qv_button_style';
 import { TextEditingController } from '../view/text_editing_controller';
 import { LoginViewModel } from '../viewmodel/login_view_model';
-import { clickAction, pushWorkspacePage, SignInFrame, SiteDropdown, unfocus, useExitOnBack, useWorkspaceModes } from './login_page_common';
+import { clickAction, SignInFrame, SiteDropdown, unfocus, useExitOnBack, useLoginButtonCheck, useWorkspaceChoice } from './login_page_common';
 
 /** How the SMS page ends its route: signed in (`result` true) or back to the password page. */
 export interface LoginCodeResult {
@@ -50,11 +50,8 @@ export function LoginCodePage() {
   const codeInput = useRef<HTMLInputElement>(null);
   useExitOnBack();
 
-  useWorkspaceModes(viewModel, (mode) => {
-    void pushWorkspacePage(context, mode).then((chosen) => {
-      if (chosen) closeWith(context, { result: true, account: phone.text });
-    });
-  });
+  useWorkspaceChoice(viewModel, context, () => closeWith(context, { result: true, account: phone.text }));
+  useLoginButtonCheck(viewModel, phone, code);
 
   useEffect(() => {
     const phoneError = viewModel.phoneErrorStream.listen(() => {
@@ -62,16 +59,9 @@ export function LoginCodePage() {
         positiveOverrideStr: S.current.button_selectTime_confirm,
       });
     });
-    const verify = () => viewModel.verifyLoginBtnEnable(phone.text, code.text);
-    const offPhone = phone.addListener(verify);
-    const offCode = code.addListener(verify);
     viewModel.initState();
-    return () => {
-      phoneError.cancel();
-      offPhone();
-      offCode();
-    };
-  }, [viewModel, context, phone, code]);
+    return () => phoneError.cancel();
+  }, [viewModel, context]);
 
   // Only a whole number from the password page is a mobile number worth carrying over.
   useState(() => {

@@ -9,8 +9,7 @@ import { S } from '../generated/s';
 import { getAccountTextField, getLoginBottomButton, getLoginButton, getLoginLogo, getPasswordTextField, LOGIN_FIELD_WIDTH, LoginPrefixIcon } from '../view/login_view';
 import { TextEditingController } from '../view/text_editing_controller';
 import { LoginViewModel } from '../viewmodel/login_view_model';
-import { closeSignInRoute } from './login_page';
-import { clickAction, pushWorkspacePage, SignInFrame, unfocus, useExitOnBack, useWorkspaceModes } from './login_page_common';
+import { clickAction, closeSignInRoute, SignInFrame, unfocus, useExitOnBack, useLoginButtonCheck, useWorkspaceChoice } from './login_page_common';
 
 export interface LoginPaasPageProps {
   /** Turns the sign-in card to the public-site page. */
@@ -24,23 +23,13 @@ export function LoginPaasPage({ flip }: LoginPaasPageProps) {
   const [password] = useState(() => new TextEditingController());
   useExitOnBack();
 
-  useWorkspaceModes(viewModel, (mode) => {
-    void pushWorkspacePage(context, mode).then((chosen) => {
-      if (chosen) closeSignInRoute(context);
-    });
-  });
+  useWorkspaceChoice(viewModel, context, () => closeSignInRoute(context));
+  useLoginButtonCheck(viewModel, email, password);
 
   useEffect(() => {
-    const verify = () => viewModel.verifyLoginBtnEnable(email.text, password.text);
-    const offEmail = email.addListener(verify);
-    const offPassword = password.addListener(verify);
     // This page does not take over the last signed-in account.
     viewModel.initState();
-    return () => {
-      offEmail();
-      offPassword();
-    };
-  }, [viewModel, email, password]);
+  }, [viewModel]);
 
   const signIn = () => {
     clickAction(S.current.action_login);

@@ -4,7 +4,6 @@ import { AppConfig } from '../app_config';
 import { DialogUtils } from '../base/utils/dialog_utils';
 import { LogUtils } from '../base/utils/log_utils';
 import { useBuildContext } from '../base/view/build_context_provider';
-import type { BuildContext } from '../base/view/navigator';
 import { useViewModel, ViewModelProvider } from '../base/viewmodel/view_model_provider';
 import { S } from '../generated/s';
 import { ServerTypeExt } from '../model/server_type';
@@ -18,12 +17,7 @@ import { LoginType, LoginViewModel } from '../viewmodel/login_view_model';
 import { ResetPasswordAccountViewModel } from '../viewmodel/reset_password_account_view_model';
 import { LoginCodePage, type LoginCodeResult } from './login_code_page';
 import { ResetPasswordsAccountPage } from './reset_passwords_account_page';
-import { clickAction, pushWorkspacePage, SignInFrame, SiteDropdown, unfocus, useExitOnBack, useWorkspaceModes } from './login_page_common';
-
-/** Ends the whole sign-in route (the flip card) with true. */
-export function closeSignInRoute(context: BuildContext): void {
-  if (context.route) context.navigator.closeRoute(context.route, true);
-}
+import { clickAction, closeSignInRoute, SignInFrame, SiteDropdown, unfocus, useExitOnBack, useLoginButtonCheck, useWorkspaceChoice } from './login_page_common';
 
 export interface LoginPageProps {
   /** Turns the sign-in card; this page offers no control for it. */
@@ -37,26 +31,16 @@ export function LoginPage(_props: LoginPageProps) {
   const [password] = useState(() => new TextEditingController());
   useExitOnBack();
 
-  useWorkspaceModes(viewModel, (mode) => {
-    void pushWorkspacePage(context, mode).then((chosen) => {
-      if (chosen) closeSignInRoute(context);
-    });
-  });
+  useWorkspaceChoice(viewModel, context, () => closeSignInRoute(context));
+  useLoginButtonCheck(viewModel, account, password);
 
   useEffect(() => {
-    const verify = () => viewModel.verifyLoginBtnEnable(account.text, password.text);
-    const offAccount = account.addListener(verify);
-    const offPassword = password.addListener(verify);
     const lastAccount = viewModel.lastAccountStream.listen((text) => {
       account.text = text;
     });
     viewModel.initState();
-    return () => {
-      offAccount();
-      offPassword();
-      lastAccount.cancel();
-    };
-  }, [viewModel, account, password]);
+    return () => lastAccount.cancel();
+  }, [viewModel, account]);
 
   const signIn = () => {
     clickAction(S.current.action_login);

@@ -11,6 +11,7 @@ import { appExit } from '../platform/app_exit';
 import { isAndroid } from '../platform/platform_kind';
 import { SlideTopRoute } from '../transitions/slide_top_route';
 import { DropdownButton, DropdownButtonHideUnderline, type DropdownMenuItem } from '../view/dropdown_button';
+import type { TextEditingController } from '../view/text_editing_controller';
 import type { LoginViewModel } from '../viewmodel/login_view_model';
 import { WorkspaceViewModel, type WorkspaceViewType } from '../viewmodel/workspace_view_model';
 import { WorkspacePage } from './workspace_page';
@@ -42,6 +43,33 @@ export async function pushWorkspacePage(context: BuildContext, mode: WorkspaceVi
     new SlideTopRoute<boolean>(<ViewModelProvider viewModel={new WorkspaceViewModel(context, mode)} child={<WorkspacePage />} />),
   );
   return result === true;
+}
+
+/** Ends the whole sign-in route (the flip card) with true. */
+export function closeSignInRoute(context: BuildContext): void {
+  if (context.route) context.navigator.closeRoute(context.route, true);
+}
+
+/** Opens the workspace page for every mode the view model announces; `onChosen` once one is chosen. */
+export function useWorkspaceChoice(viewModel: LoginViewModel, context: BuildContext, onChosen: () => void): void {
+  useWorkspaceModes(viewModel, (mode) => {
+    void pushWorkspacePage(context, mode).then((chosen) => {
+      if (chosen) onChosen();
+    });
+  });
+}
+
+/** Re-checks the sign-in button whenever either field changes. */
+export function useLoginButtonCheck(viewModel: LoginViewModel, first: TextEditingController, second: TextEditingController): void {
+  useEffect(() => {
+    const verify = () => viewModel.verifyLoginBtnEnable(first.text, second.text);
+    const offFirst = first.addListener(verify);
+    const offSecond = second.addListener(verify);
+    return () => {
+      offFirst();
+      offSecond();
+    };
+  }, [viewModel, first, second]);
 }
 
 /** Calls `onMode` for every workspace-page mode the view model announces. */
