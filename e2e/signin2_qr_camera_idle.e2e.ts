@@ -1,41 +1,19 @@
 // The camera of the QR entry page while it sees no code: it runs only while the reader is shown.
 import type { Page } from '@playwright/test';
-import { chromiumPath } from '../scripts/chromium_path';
 import { expect, test } from './fixtures';
-import { writeQrVideo } from './signin2_qr_support';
+import { fakeCameraLaunchOptions, liveTracks, openQrReader, recordCameraStreams, writeQrVideo } from './signin2_qr_support';
 
 // Written when the file loads, before the browser (and its fake camera) starts.
 const video = writeQrVideo('no-code-camera.y4m', null);
 
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-  },
-});
+test.use({ launchOptions: fakeCameraLaunchOptions(video) });
 
-const liveTracks = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __streams: MediaStream[] }).__streams.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length);
 const back = (page: Page) => page.evaluate(() => (window as unknown as { signin2: { back(): Promise<boolean> } }).signin2.back());
 
 test('typing the entry stops the camera, coming back restarts it, leaving stops it for good', async ({ page, context }) => {
   await context.grantPermissions(['camera']);
-  await page.addInitScript(() => {
-    const w = window as unknown as { __streams: MediaStream[] };
-    w.__streams = [];
-    const media = navigator.mediaDevices;
-    const original = media.getUserMedia.bind(media);
-    media.getUserMedia = async (constraints) => {
-      const stream = await original(constraints);
-      w.__streams.push(stream);
-      return stream;
-    };
-  });
-  await page.goto('/harness/?page=signin2&paas=1');
-  await page.locator('#signin2-ready').waitFor({ state: 'attached' });
-  await page.locator('#open-paas').click();
-  await page.locator('#login-switch-server').click();
-  await expect(page.locator('#qr-scanner-page')).toBeVisible();
+  await recordCameraStreams(page);
+  await openQrReader(page, '/harness/?page=signin2&paas=1');
   await expect.poll(() => liveTracks(page)).toBe(1);
   await expect(page.locator('[data-testid="qr-scan-box"]')).toHaveAttribute('data-running', 'true');
 

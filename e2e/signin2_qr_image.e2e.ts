@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import { e2ePorts } from './e2e_ports';
 import { expect, test } from './fixtures';
-import { entryQrText, writeQrPng } from './signin2_qr_support';
+import { entryQrText, openQrReader, writeQrPng } from './signin2_qr_support';
 
 const ports = e2ePorts();
 const PRIVATE = `http://127.0.0.1:${ports.private}`;
@@ -15,12 +15,8 @@ type Hooks = {
 };
 const hooks = <T,>(page: Page, f: (h: Hooks) => T | Promise<T>) => page.evaluate(`(${f.toString()})(window.signin2)`) as Promise<T>;
 
-async function openQrPage(page: Page): Promise<void> {
-  await page.goto(`/harness/?page=signin2&paas=1&api=${encodeURIComponent(OTHER)}&web=${encodeURIComponent(OTHER)}`);
-  await page.locator('#signin2-ready').waitFor({ state: 'attached' });
-  await page.locator('#open-paas').click();
-  await page.locator('#login-switch-server').click();
-  await expect(page.locator('#qr-scanner-page')).toBeVisible();
+function openQrPage(page: Page): Promise<void> {
+  return openQrReader(page, `/harness/?page=signin2&paas=1&api=${encodeURIComponent(OTHER)}&web=${encodeURIComponent(OTHER)}`);
 }
 
 async function pickPicture(page: Page, path: string): Promise<void> {

@@ -1,8 +1,11 @@
 // Pictures and a camera video of the private deployment's entry QR code, made for the browser tests.
+import type { Page } from '@playwright/test';
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
+import { chromiumPath } from '../scripts/chromium_path';
+import { expect } from './fixtures';
 
 export const FIXTURE_DIR = '/tmp/signin2-fixtures';
 
@@ -63,4 +66,41 @@ export function writeQrVideo(name: string, text: string | null): string {
   const path = join(FIXTURE_DIR, name);
   writeAtomically(path, Buffer.concat(frames));
   return path;
+}
+
+/** Browser launch options whose fake camera plays `video`, with the camera prompt answered yes. */
+export function fakeCameraLaunchOptions(video: string) {
+  return {
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+  };
+}
+
+/** Keeps every stream the page opens in `window.__streams`, to see that each track is stopped. */
+export async function recordCameraStreams(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __streams: MediaStream[] };
+    w.__streams = [];
+    const media = navigator.mediaDevices;
+    const original = media.getUserMedia.bind(media);
+    media.getUserMedia = async (constraints) => {
+      const stream = await original(constraints);
+      w.__streams.push(stream);
+      return stream;
+    };
+  });
+}
+
+/** How many tracks of the recorded streams are still live. */
+export function liveTracks(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __streams: MediaStream[] }).__streams.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length);
+}
+
+/** Opens the signin2 harness at `url`, the private-deployment face, then its QR entry page. */
+export async function openQrReader(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.locator('#signin2-ready').waitFor({ state: 'attached' });
+  await page.locator('#open-paas').click();
+  await page.locator('#login-switch-server').click();
+  await expect(page.locator('#qr-scanner-page')).toBeVisible();
 }
