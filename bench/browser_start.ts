@@ -28,6 +28,8 @@ export interface LoadSample {
   /** uncaught errors and console errors of the page */
   problems: string[];
   animations: Record<string, number>;
+  /** notification permission prompts: when they opened and how long the browser took to answer */
+  prompts: Array<{ at: number; took: number | null; answer: string | null }>;
   /** JS, CSS and WebAssembly fetched before the element was ready: path and body bytes */
   fetched: Array<{ path: string; bytes: number }>;
 }
@@ -111,6 +113,7 @@ async function measuredLoad(page: Page, target: Target, problems: string[], time
       seenAt: probe.seenAt,
       readyAt: probe.readyAt,
       animations: probe.animations,
+      prompts: probe.prompts,
       fetched,
     };
   });

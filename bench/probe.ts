@@ -9,6 +9,8 @@ export interface ProbeState {
   readyAt: number | null;
   /** performance.now() of the first frame in which the page's root element had content */
   rootAt: number | null;
+  /** notification permission prompts the page opened: when, and how long the browser took to answer */
+  prompts: Array<{ at: number; took: number | null; answer: string | null }>;
   /** animations seen on the element or its ancestors while it waited: name -> duration (ms) */
   animations: Record<string, number>;
 }
@@ -21,8 +23,29 @@ declare global {
 
 /** The page-side watcher; passed to `addInitScript`, so it must not close over anything. */
 export function installProbe(selector: string): void {
-  const state: ProbeState = { seenAt: null, readyAt: null, rootAt: null, animations: {} };
+  const state: ProbeState = { seenAt: null, readyAt: null, rootAt: null, prompts: [], animations: {} };
   window.__benchProbe = state;
+
+  // Only watched: the page still gets the browser's own prompt and answer.
+  const notification = (window as { Notification?: { requestPermission?: (...a: unknown[]) => Promise<string> } }).Notification;
+  if (notification?.requestPermission) {
+    const ask = notification.requestPermission.bind(notification);
+    notification.requestPermission = (...args: unknown[]) => {
+      const entry = { at: performance.now(), took: null as number | null, answer: null as string | null };
+      state.prompts.push(entry);
+      const answer = ask(...args);
+      Promise.resolve(answer).then(
+        (value) => {
+          entry.took = performance.now() - entry.at;
+          entry.answer = String(value);
+        },
+        () => {
+          entry.took = performance.now() - entry.at;
+        },
+      );
+      return answer;
+    };
+  }
 
   const parentOf = (n: Element): Element | null => {
     if (n.assignedSlot) return n.assignedSlot;

@@ -72,6 +72,25 @@ function fetchedNote(section: Section, s: LoadSample[], initial: ReadonlySet<str
   }
 }
 
+/** Time the browser took to answer the notification permission prompts opened before the element was ready. */
+function promptTime(x: LoadSample): number | null {
+  if (x.readyAt === null) return null;
+  let total = 0;
+  for (const p of x.prompts) if (p.at <= x.readyAt && p.took !== null) total += Math.min(p.took, x.readyAt - p.at);
+  return total;
+}
+
+function promptRows(section: Section, s: LoadSample[], baselineMedian: number, waits: number): void {
+  const took = values(s, promptTime);
+  if (!took.some((t) => t > 0)) return;
+  const answers = [...new Set(s.flatMap((x) => x.prompts.map((p) => p.answer ?? 'no answer')))].join(', ');
+  const own = values(s, (x) => (x.readyAt === null ? null : x.readyAt - waits - (promptTime(x) ?? 0)));
+  section
+    .row('notification prompt (browser)', spreadText(spread(took), 'ms') + ` (answered: ${answers})`)
+    .row('ready − waits − prompt', spreadText(spread(own), 'ms'))
+    .row('  ratio to baseline median', ratioText(ratio(spread(own).median, baselineMedian), null));
+}
+
 /** Where the time goes on the way: medians of each step. */
 function milestoneNote(section: Section, s: LoadSample[], what: string, who = 'app'): void {
   const med = (pick: (x: LoadSample) => number | null) => {
@@ -126,6 +145,7 @@ export async function benchColdStart(opts: StartOptions): Promise<Section> {
       { figure: '2. cold start to sign-in card', app: fmt(a.median, 'ms'), baseline: fmt(b.median, 'ms'), ratio: ratio(a.median, b.median), target: null },
       { figure: '2. cold start − required waits', app: fmt(own.median, 'ms'), baseline: fmt(b.median, 'ms'), ratio: ratio(own.median, b.median), target: 1.5 },
     );
+    promptRows(section, s.app, b.median, waits);
     if (appReady.length < s.app.length) section.note(`${s.app.length - appReady.length} app rounds did not get ready`);
   }
   section.note(`probe: app "${opts.app.selector}", baseline "${opts.baseline.selector}"`);
@@ -166,6 +186,7 @@ export async function benchWarmStart(opts: WarmOptions): Promise<Section> {
       .row('required wait', `${START_PAUSE_MS} ms start pause`)
       .row('home tab bar ready − wait', spreadText(own, 'ms'))
       .row('  ratio to baseline median', ratioText(ratio(own.median, b.median), null));
+    promptRows(section, s.app, b.median, START_PAUSE_MS);
     section.summary.push(
       { figure: '3. warm start to tab bar', app: fmt(a.median, 'ms'), baseline: fmt(b.median, 'ms'), ratio: ratio(a.median, b.median), target: null },
       { figure: '3. warm start − start pause', app: fmt(own.median, 'ms'), baseline: fmt(b.median, 'ms'), ratio: ratio(own.median, b.median), target: null },
