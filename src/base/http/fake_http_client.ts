@@ -1,5 +1,6 @@
 // A scripted transport for tests: records every request and answers what the script says.
-import { checkAbsoluteHttpUrl, DEFAULT_TEXT_CONTENT_TYPE } from './fetch_http_client';
+import { DEFAULT_TEXT_CONTENT_TYPE } from './buffered_request';
+import { checkAbsoluteHttpUrl } from './fetch_http_client';
 import { concatBytes } from './http_client';
 import {
   HttpHeaders,

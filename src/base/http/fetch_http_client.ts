@@ -6,7 +6,6 @@ import {
   HttpConnectionError,
   HttpHeaders,
   HttpTimeoutError,
-  concatBytes,
   type HttpClient,
   type HttpClientOptions,
   type HttpClientRequest,
@@ -14,9 +13,7 @@ import {
   type HttpMethod,
   type HttpSubscription,
 } from './http_client';
-
-/** The content type of a body sent without one, as for any text written to a request. */
-export const DEFAULT_TEXT_CONTENT_TYPE = 'text/plain; charset=utf-8';
+import { BufferedRequest } from './buffered_request';
 
 /**
  * Only absolute http:/https: URLs with a host are sent; anything else would be resolved
@@ -68,32 +65,21 @@ class Exchange {
   }
 }
 
-class FetchRequest implements HttpClientRequest {
-  readonly headers = new HttpHeaders();
-  private readonly _body: Uint8Array[] = [];
-  private _closed = false;
-
+class FetchRequest extends BufferedRequest {
   constructor(
-    readonly method: HttpMethod,
-    readonly url: string,
+    method: HttpMethod,
+    url: string,
     private readonly _exchange: Exchange,
     private readonly _fetch: typeof fetch,
-  ) {}
-
-  add(bytes: Uint8Array): void {
-    if (this._closed) throw new Error('request already sent');
-    this._body.push(bytes);
+  ) {
+    super(method, url);
   }
 
   async close(): Promise<HttpClientResponse> {
-    if (this._closed) throw new Error('request already sent');
-    this._closed = true;
+    this.markSent();
     const exchange = this._exchange;
     if (exchange.ended) throw exchange.failure(null);
-    const body = this._body.length > 0 ? concatBytes(this._body) : null;
-    if (body !== null && this.headers.value('content-type') === null) {
-      this.headers.set('content-type', DEFAULT_TEXT_CONTENT_TYPE);
-    }
+    const body = this.bodyToSend();
     const headers = new Headers();
     this.headers.forEach((name, values) => headers.set(name, values.join(', ')));
     let answer: Response;

@@ -1,13 +1,13 @@
 // The device transport over Capacitor's native HTTP: same interface and budget as the fetch
 // transport, body bytes raw (the native layer hands them over as Base64).
 import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
-import { checkAbsoluteHttpUrl, DEFAULT_TEXT_CONTENT_TYPE } from './fetch_http_client';
+import { BufferedRequest } from './buffered_request';
+import { checkAbsoluteHttpUrl } from './fetch_http_client';
 import {
   DEFAULT_HTTP_TIMEOUT_MS,
   HttpConnectionError,
   HttpHeaders,
   HttpTimeoutError,
-  concatBytes,
   type HttpClient,
   type HttpClientOptions,
   type HttpClientRequest,
@@ -41,32 +41,21 @@ export function nativeBodyBytes(data: unknown): Uint8Array {
   return new TextEncoder().encode(JSON.stringify(data));
 }
 
-class NativeRequest implements HttpClientRequest {
-  readonly headers = new HttpHeaders();
-  private readonly _body: Uint8Array[] = [];
-  private _closed = false;
-
+class NativeRequest extends BufferedRequest {
   constructor(
-    readonly method: HttpMethod,
-    readonly url: string,
+    method: HttpMethod,
+    url: string,
     private readonly _deadline: number,
     private readonly _send: NativeHttpRequest,
-  ) {}
-
-  add(bytes: Uint8Array): void {
-    if (this._closed) throw new Error('request already sent');
-    this._body.push(bytes);
+  ) {
+    super(method, url);
   }
 
   async close(): Promise<HttpClientResponse> {
-    if (this._closed) throw new Error('request already sent');
-    this._closed = true;
+    this.markSent();
     const left = this._deadline - Date.now();
     if (left <= 0) throw new HttpTimeoutError();
-    const body = this._body.length > 0 ? concatBytes(this._body) : null;
-    if (body !== null && this.headers.value('content-type') === null) {
-      this.headers.set('content-type', DEFAULT_TEXT_CONTENT_TYPE);
-    }
+    const body = this.bodyToSend();
     const headers: Record<string, string> = {};
     this.headers.forEach((name, values) => (headers[name] = values.join(', ')));
     let timer: ReturnType<typeof setTimeout> | null = null;
