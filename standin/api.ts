@@ -184,6 +184,19 @@ function signInAccount(ctx: Ctx): Account {
   return a;
 }
 
+/** A disabled account of the public sites is refused before it gets anything. */
+function refuseDisabled(a: Account): void {
+  if (a.disabled) throw new ApiFailure(403, code('auth', 'accountIsDisabled'), '账号已被禁用');
+}
+
+/** The sign-in token of a checked account, for the workspace steps that follow. */
+function issueSignInToken(ctx: Ctx, a: Account): { authToken: string } {
+  refuseDisabled(a);
+  const authToken = newToken('sgn');
+  ctx.state.signInTokens.set(authToken, { accountUuid: a.uuid, site: ctx.site, createdAt: ctx.now });
+  return { authToken };
+}
+
 // ---- scene lists ----
 
 type Filter = 'total' | 'favorite' | 'import' | 'myCreate' | 'oftenBrowse';
@@ -300,10 +313,7 @@ const ROUTES: Record<string, Route> = {
       const a = ctx.state.findAccount(username, 'public');
       // One answer for an unknown account and a wrong password: no account probing through sign-in.
       if (!a || a.password !== password) throw new ApiFailure(400, code('auth', 'passwordIncorrect'), '账号或密码错误');
-      if (a.disabled) throw new ApiFailure(403, code('auth', 'accountIsDisabled'), '账号已被禁用');
-      const authToken = newToken('sgn');
-      ctx.state.signInTokens.set(authToken, { accountUuid: a.uuid, site: ctx.site, createdAt: ctx.now });
-      return { authToken };
+      return issueSignInToken(ctx, a);
     },
   },
   'auth/signInSmsCode': {
@@ -316,10 +326,7 @@ const ROUTES: Record<string, Route> = {
       const check = ctx.state.checkCode('login', a.mobile, smsCode);
       if (check === 'expired') throw new ApiFailure(400, code('auth', 'smsCodeExpired'), '验证码已失效');
       if (check === 'wrong') throw new ApiFailure(400, code('auth', 'smsCodeIncorrect'), '验证码错误');
-      if (a.disabled) throw new ApiFailure(403, code('auth', 'accountIsDisabled'), '账号已被禁用');
-      const authToken = newToken('sgn');
-      ctx.state.signInTokens.set(authToken, { accountUuid: a.uuid, site: ctx.site, createdAt: ctx.now });
-      return { authToken };
+      return issueSignInToken(ctx, a);
     },
   },
   'auth/sendCode': {
@@ -341,7 +348,7 @@ const ROUTES: Record<string, Route> = {
       const a = ctx.state.findAccount(to, 'public');
       const matches = a && (type === 'mobile' ? a.mobile === to : a.email.toLowerCase() === to.toLowerCase());
       if (!a || !matches) throw new ApiFailure(400, code('auth', 'noSuchAccount'), '账号不存在');
-      if (a.disabled) throw new ApiFailure(403, code('auth', 'accountIsDisabled'), '账号已被禁用');
+      refuseDisabled(a);
       ctx.state.issueCode(operationType, to.toLowerCase());
       return {};
     },
