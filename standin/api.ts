@@ -290,6 +290,16 @@ function monitorCondition(ctx: Ctx, conditions: string): Set<string> {
 
 const STATUS_WORDS = ['emerg', 'alert', 'critical', 'total', 'error', 'warning', 'nodata', 'notice', 'info', 'debug', 'ok', 'unknown'];
 
+/** A query the stand-in cannot answer is the client's fault, not the server's. */
+function refusingBadQueries<T>(run: () => T): T {
+  try {
+    return run();
+  } catch (e) {
+    if (e instanceof QueryError) throw new ApiFailure(400, 'qv.QueryNotSupported', e.message);
+    throw e;
+  }
+}
+
 // ---- object fields of field variables ----
 
 const OBJECT_FIELDS: Record<string, Record<string, string[]>> = {
@@ -594,12 +604,7 @@ const ROUTES: Record<string, Route> = {
       const q = body.query && typeof body.query === 'object' ? (body.query as Record<string, unknown>).q : undefined;
       if (typeof q !== 'string') throw bad(ctx, 'query.q must be a text');
       if (body.search !== undefined && typeof body.search !== 'string') throw bad(ctx, 'search must be a text');
-      try {
-        return searchValues(q, (body.search as string | undefined) ?? null);
-      } catch (e) {
-        if (e instanceof QueryError) throw new ApiFailure(400, 'qv.QueryNotSupported', e.message);
-        throw e;
-      }
+      return refusingBadQueries(() => searchValues(q, (body.search as string | undefined) ?? null));
     },
   },
   'cv/asynchronous/query_data': {
@@ -611,13 +616,10 @@ const ROUTES: Record<string, Route> = {
       const ws = currentWorkspace(ctx);
       const data = queries.map((entry) => {
         if (!entry || typeof entry !== 'object' || (entry as Record<string, unknown>).qtype !== 'quelda') throw bad(ctx, 'each query needs qtype quelda');
-        try {
+        return refusingBadQueries(() => {
           const query = readQueryObject((entry as Record<string, unknown>).query);
           return answerQuery({ content: ws.content, logSources: ctx.state.world.logSources, now: ctx.now }, query);
-        } catch (e) {
-          if (e instanceof QueryError) throw new ApiFailure(400, 'qv.QueryNotSupported', e.message);
-          throw e;
-        }
+        });
       });
       return { data };
     },
@@ -626,12 +628,7 @@ const ROUTES: Record<string, Route> = {
     method: 'GET', kind: 'console', auth: 'token', where: 'all',
     handler: (ctx) => {
       currentWorkspace(ctx);
-      try {
-        return { data: parseTree(req(ctx, 'quelda')) };
-      } catch (e) {
-        if (e instanceof QueryError) throw new ApiFailure(400, 'qv.QueryNotSupported', e.message);
-        throw e;
-      }
+      return refusingBadQueries(() => ({ data: parseTree(req(ctx, 'quelda')) }));
     },
   },
   'keyevent/unrecovered_stats': {
