@@ -40,9 +40,13 @@ export function spreadText(s: Spread, unit: Unit): string {
   return `min ${fmt(s.min, unit)} / median ${fmt(s.median, unit)} / max ${fmt(s.max, unit)} (n=${s.n})`;
 }
 
+/** Two decimals; three near the target, where two could round a miss into a hit or the reverse. */
+export function ratioNumber(r: number, target: number | null): string {
+  return r.toFixed(target !== null && Math.abs(r - target) < 0.01 ? 3 : 2) + 'x';
+}
+
 export function ratioText(r: number, target: number | null): string {
-  // near the target two decimals could round a miss into a hit, or the reverse
-  const head = r.toFixed(target !== null && Math.abs(r - target) < 0.01 ? 3 : 2) + 'x';
+  const head = ratioNumber(r, target);
   if (target === null) return head;
   return head + (r <= target ? `  (target ≤ ${target}x: met)` : `  (target ≤ ${target}x: MISSED)`);
 }
@@ -83,7 +87,7 @@ export function summaryTable(lines: readonly SummaryLine[]): string {
     l.figure,
     l.app,
     l.baseline,
-    l.ratio.toFixed(2) + 'x',
+    ratioNumber(l.ratio, l.target),
     l.target === null ? '-' : '≤ ' + l.target + 'x',
     l.target === null ? '' : l.ratio <= l.target ? 'met' : 'MISSED',
   ]);
