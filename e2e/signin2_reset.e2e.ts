@@ -1,31 +1,8 @@
 // The whole password reset against the stand-in service, by e-mail and by mobile number (with the
 // captcha), after which the new password signs in.
 import type { Page } from '@playwright/test';
-import { e2ePorts } from './e2e_ports';
 import { expect, test } from './fixtures';
-
-const ports = e2ePorts();
-
-interface CaptchaInfo {
-  chars: { char: string; x: number; y: number }[];
-}
-
-async function control<T>(path: string): Promise<T> {
-  const response = await fetch(`http://127.0.0.1:${ports.aliyun}/__control/${path}`);
-  if (!response.ok) throw new Error(`control ${path}: ${response.status}`);
-  return (await response.json()) as T;
-}
-
-async function solveCaptcha(page: Page): Promise<void> {
-  const view = page.locator('[data-testid="captcha-view"]');
-  await expect(view).toBeVisible();
-  const key = await view.getAttribute('data-captcha-key');
-  const info = await control<CaptchaInfo>(`captcha?key=${encodeURIComponent(key ?? '')}`);
-  const picture = page.locator('[data-testid="captcha-picture"]');
-  for (const c of info.chars) await picture.click({ position: { x: c.x, y: c.y } });
-  await expect(page.locator('[data-testid="captcha-marker"]')).toHaveCount(info.chars.length);
-  await page.getByRole('button', { name: /^(OK|确定)$/ }).click();
-}
+import { control, solveCaptcha } from './signin_support';
 
 async function openHarness(page: Page): Promise<void> {
   await page.goto('/harness/?page=signin2');
@@ -140,6 +117,7 @@ test('reset by mobile number with the captcha, then the new password signs in', 
   await page.locator('#reset-account').fill(mobile);
   await page.locator('#reset-get-code').click();
   await solveCaptcha(page);
+  await page.getByRole('button', { name: /^(OK|确定)$/ }).click();
   await expect(page.locator('#reset-code-page')).toBeVisible();
   await expect(page.locator('#reset-code-tips')).toHaveText('验证码已发送至您的手机号138***8000');
 

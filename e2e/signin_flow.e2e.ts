@@ -3,23 +3,12 @@
 import type { Page } from '@playwright/test';
 import { e2ePorts } from './e2e_ports';
 import { expect, test } from './fixtures';
+import { control, solveCaptcha } from './signin_support';
 
 const ports = e2ePorts();
 const DEMO = { account: 'demo@tavelo.test', password: 'Demo@2026' };
 const MOBILE = { number: '13800138000' };
 const NOSPACE = { account: 'nospace@tavelo.test', mobile: '13900139000', password: 'Lonely@2026' };
-
-interface CaptchaInfo {
-  key: string;
-  chars: { char: string; x: number; y: number }[];
-  answer: string;
-}
-
-async function control<T>(path: string, site: keyof typeof ports = 'aliyun'): Promise<T> {
-  const response = await fetch(`http://127.0.0.1:${ports[site]}/__control/${path}`);
-  if (!response.ok) throw new Error(`control ${path}: ${response.status}`);
-  return (await response.json()) as T;
-}
 
 async function openSignIn(page: Page): Promise<void> {
   await page.goto('/harness/?page=signin');
@@ -42,17 +31,6 @@ const exitRequests = (page: Page) => page.evaluate(() => (window as unknown as {
 const pressBack = (page: Page) => page.evaluate(() => (window as unknown as { signin: { back(): Promise<boolean> } }).signin.back());
 const bases = (page: Page) =>
   page.evaluate(() => (window as unknown as { signin: { bases(): { auth: string; api: string; web: string } } }).signin.bases());
-
-/** Taps the captcha's characters where the stand-in drew them, in the order it asks for. */
-async function solveCaptcha(page: Page): Promise<void> {
-  const view = page.locator('[data-testid="captcha-view"]');
-  await expect(view).toBeVisible();
-  const key = await view.getAttribute('data-captcha-key');
-  const info = await control<CaptchaInfo>(`captcha?key=${encodeURIComponent(key ?? '')}`);
-  const picture = page.locator('[data-testid="captcha-picture"]');
-  for (const c of info.chars) await picture.click({ position: { x: c.x, y: c.y } });
-  await expect(page.locator('[data-testid="captcha-marker"]')).toHaveCount(info.chars.length);
-}
 
 test.describe('password sign-in', () => {
   test('signs in, lists the workspaces, switches to one and the sign-in route ends with true', async ({ page }) => {
