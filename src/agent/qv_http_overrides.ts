@@ -14,6 +14,7 @@ import type {
 } from '../base/http/http_client';
 import { concatBytes } from '../base/http/http_client';
 import { LogUtils } from '../base/utils/log_utils';
+import { randomUuidV4 } from '../base/utils/uuid';
 import { errorText } from './agent_call';
 import { QVRUMManager, type AgentHeaderMap } from './qv_rum_manager';
 import { QVTracer } from './qv_tracer';
@@ -25,16 +26,6 @@ import {
   withoutRequestCredentials,
   withoutResponseCredentials,
 } from './resource_masking';
-
-/** A random version-4 UUID in its 36-character form; works outside secure contexts too. */
-export function randomUuidV4(): string {
-  const b = new Uint8Array(16);
-  globalThis.crypto.getRandomValues(b);
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
 
 export class QVHttpOverrides implements HttpOverrides {
   createHttpClient(createDefault: () => HttpClient): HttpClient {

@@ -6,6 +6,7 @@ import { describeEnum, ReturnError, ReturnErrorExt, ReturnResult } from '../mode
 import { LogUtils } from '../utils/log_utils';
 import { encodeComponent, paramText, StringUtils } from '../utils/string_utils';
 import { Utils } from '../utils/utils';
+import { randomUuidV4 } from '../utils/uuid';
 import {
   concatBytes,
   createHttpClient,
@@ -135,15 +136,6 @@ export function responseHeadersText(headers: HttpHeaders): string {
   return mapText(pairs);
 }
 
-function uuidV4(): string {
-  const b = new Uint8Array(16);
-  globalThis.crypto.getRandomValues(b);
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
-
 function errorText(error: unknown): string {
   if (error instanceof Error) {
     const cause = (error as { cause?: unknown }).cause;
@@ -241,7 +233,7 @@ export class RequestHelper {
       outcome = ReturnErrorExt.generate(ReturnError.netWorkNotAvailable);
     } else {
       const log = LogUtils.instance();
-      const uid = uuidV4();
+      const uid = randomUuidV4();
       const credentials = isSignInUrl(url);
       const headers = { ...this.headers };
       log.d(
