@@ -61,7 +61,7 @@ async function standinToken(base: string): Promise<string> {
   return login.content.token as string;
 }
 
-function header(): string {
+function header(source: string): string {
   const commit = (() => {
     try {
       return execFileSync('git', ['rev-parse', '--short', 'HEAD'], { encoding: 'utf8' }).trim();
@@ -78,7 +78,7 @@ function header(): string {
     }
   })();
   return [
-    `Tavelo benchmarks, ${new Date().toISOString()}, commit ${commit} (working tree)`,
+    `Tavelo benchmarks, ${new Date().toISOString()}, commit ${commit} (${source === 'head' ? 'last commit' : 'working tree'})`,
     `Node ${process.version}; ${chromium}; load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}`,
   ].join('\n');
 }
@@ -98,14 +98,14 @@ async function main(): Promise<void> {
   const signinSelector = arg('signin-selector') ?? DEFAULT_SIGNIN_SELECTOR;
   const tabbarSelector = arg('tabbar-selector') ?? DEFAULT_TABBAR_SELECTOR;
 
-  log(header());
+  const source = arg('source') ?? 'tree';
+  if (source !== 'tree' && source !== 'head') throw new Error('--source is "tree" or "head"');
+  log(header(source));
   const sections = new Map<Figure, Section | string>();
   const needBuild = only.some((f) => f === 'transfer' || f === 'cold' || f === 'warm');
   let app: BuildResult | null = null;
   let baseline: BuildResult | null = null;
   if (needBuild) {
-    const source = arg('source') ?? 'tree';
-    if (source !== 'tree' && source !== 'head') throw new Error('--source is "tree" or "head"');
     const root = source === 'head' ? exportHead('/tmp/bench-src') : REPO_ROOT;
     log(`building the app (${source === 'head' ? 'last commit' : 'working tree'}) into /tmp/bench-app and the baseline into /tmp/bench-baseline ...`);
     try {
@@ -176,7 +176,7 @@ async function main(): Promise<void> {
   }
 
   log('\n==================== results ====================');
-  log(header());
+  log(header(source));
   for (const f of FIGURES) {
     const s = sections.get(f);
     if (s === undefined) continue;
