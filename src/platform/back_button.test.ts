@@ -1,16 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppNavigator, Route, type RouteContent } from '../base/view/navigator';
+import { AppNavigator } from '../base/view/navigator';
+import { PageRoute } from '../base/view/route_test_support';
 import { bindBackButton, MemoryBackButton, setBackButton, simulateBackPress } from './back_button';
-
-class PageRoute extends Route {
-  readonly kind = 'page' as const;
-  constructor(name: string) {
-    super({ name });
-  }
-  protected buildContent(): RouteContent {
-    return null;
-  }
-}
 
 describe('Back through the navigator', () => {
   it('pops the top route; on the first screen the platform closes the app', async () => {

@@ -4,19 +4,10 @@ import { MemoryDeviceInfo, setDeviceInfo } from '../../platform/device_info';
 import { RecordingAgentChannel, setAgentChannel } from '../../platform/agent_channel';
 import { setToolkitLanguage } from '../../generated/toolkit_texts';
 import { DialogRoute } from '../view/dialog_route';
-import { AppNavigator, Route, type BuildContext, type RouteContent } from '../view/navigator';
+import { AppNavigator, type BuildContext } from '../view/navigator';
+import { PageRoute } from '../view/route_test_support';
 import { MemoryToastService, setToastService } from '../view/toast_service';
 import { DialogUtils } from './dialog_utils';
-
-class PageRoute extends Route {
-  readonly kind = 'page' as const;
-  constructor(name: string) {
-    super({ name });
-  }
-  protected buildContent(): RouteContent {
-    return null;
-  }
-}
 
 let channel: RecordingAgentChannel;
 
