@@ -3,15 +3,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { S } from '../generated/s';
 import { FastTimeChoice, FastTimeChoiceExt } from './fast_time_choice';
+import { expectRange } from './fast_time_choice_test_support';
 
 beforeAll(async () => {
   await S.load({ languageCode: 'zh' });
 });
-
-function expectRange(choice: FastTimeChoice, at: string, start: string, end: string): void {
-  const r = FastTimeChoiceExt.timeRange(choice, new Date(at));
-  expect([r.start.toISOString(), r.end.toISOString()]).toEqual([new Date(start).toISOString(), new Date(end).toISOString()]);
-}
 
 describe('quick ranges in America/New_York', () => {
   it('runs in a zone with daylight saving', () => {

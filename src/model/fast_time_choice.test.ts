@@ -2,21 +2,13 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { FakeClock, setClock } from '../base/utils/clock';
 import { S } from '../generated/s';
 import { FastTimeChoice, FastTimeChoiceExt, fastTimeChoiceValues, timeRangeMillisecondText } from './fast_time_choice';
+import { expectRange } from './fast_time_choice_test_support';
 
 beforeAll(async () => {
   await S.load({ languageCode: 'zh' });
 });
 
 const iso = (text: string): number => new Date(text).getTime();
-
-function rangeOf(choice: FastTimeChoice, at: string): [string, string] {
-  const r = FastTimeChoiceExt.timeRange(choice, new Date(at));
-  return [r.start.toISOString(), r.end.toISOString()];
-}
-
-function expectRange(choice: FastTimeChoice, at: string, start: string, end: string): void {
-  expect(rangeOf(choice, at)).toEqual([new Date(start).toISOString(), new Date(end).toISOString()]);
-}
 
 describe('quick ranges in Asia/Shanghai', () => {
   // A Sunday at exactly midnight: the start of a week and the last day of a month's first week.
