@@ -10,6 +10,7 @@ import '@ionic/react/css/typography.css';
 import '../src/view/style/theme.css';
 import '../src/view/view.css';
 import { AppNavigator, type BuildContext, type RouteContent } from '../src/base/view/navigator';
+import { useBuildContext } from '../src/base/view/build_context_provider';
 import { NavigatorHost } from '../src/base/view/navigator_host';
 import { OverlayHost } from '../src/base/view/overlay_host';
 import { AppHttpEngine } from '../src/http/app_http_engine';
@@ -43,6 +44,30 @@ export function currentLogin(): { token: string | null; workspace: string | null
   const account = AccountManager.instance();
   return { token: account.token, workspace: account.currentWorkspace?.uuid ?? null };
 }
+
+/** A button of the stand-in home screen: its id, its label and what it opens. */
+export type HomeAction = [id: string, label: string, open: (context: BuildContext) => Promise<void>];
+
+/**
+ * A stand-in home screen: one button per action, and under them `results` (which the actions
+ * append to) as they stood when the last action ended.
+ */
+export function HomeStandIn({ actions, results, resultsId }: { actions: readonly HomeAction[]; results: readonly string[]; resultsId: string }) {
+  const context = useBuildContext();
+  const [ended, setEnded] = useState<string[]>([]);
+  return (
+    <div className="harness-page" id="home-page" style={{ padding: 16 }}>
+      <h1>Home</h1>
+      {actions.map(([id, label, open]) => (
+        <button key={id} id={id} onClick={() => void open(context).then(() => setEnded([...results]))}>
+          {label}
+        </button>
+      ))}
+      <p id={resultsId}>{ended.join(' ')}</p>
+    </div>
+  );
+}
+HomeStandIn.typeName = 'HomeStandInPage';
 
 /** The app frame once `prepare` has finished, with a hidden `#<readyId>` the tests wait for. */
 export function HarnessApp({ navigator, prepare, readyId }: { navigator: AppNavigator; prepare: () => Promise<void>; readyId: string }) {

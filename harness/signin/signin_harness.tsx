@@ -1,10 +1,8 @@
 // Test page of the sign-in flow: a stand-in home screen that pushes the sign-in route the way the
 // home screen does (a slide-up route named "LoginWithPwd" holding the page-flip card), and shows how
 // the route ended. `window.signin` lets the browser tests press Back and read the login.
-import { useState } from 'react';
-import { currentLogin, engineBases, HarnessApp, routeNames, startNavigator } from '../harness_support';
+import { currentLogin, engineBases, HarnessApp, HomeStandIn, routeNames, startNavigator, type HomeAction } from '../harness_support';
 import { AppConfig } from '../../src/app_config';
-import { useBuildContext } from '../../src/base/view/build_context_provider';
 import type { BuildContext } from '../../src/base/view/navigator';
 import { ViewModelProvider } from '../../src/base/viewmodel/view_model_provider';
 import { S } from '../../src/generated/s';
@@ -31,27 +29,12 @@ async function openWorkspaceChange(context: BuildContext): Promise<void> {
   results.push(`workspace:${String(result)}`);
 }
 
-function HomeStandIn() {
-  const context = useBuildContext();
-  const [ended, setEnded] = useState<string[]>([]);
-  const open = () => void openSignIn(context).then(() => setEnded([...results]));
-  const change = () => void openWorkspaceChange(context).then(() => setEnded([...results]));
-  return (
-    <div className="harness-page" id="home-page" style={{ padding: 16 }}>
-      <h1>Home</h1>
-      <button id="open-signin" onClick={open}>
-        sign in
-      </button>
-      <button id="open-workspace-change" onClick={change}>
-        change workspace
-      </button>
-      <p id="signin-results">{ended.join(' ')}</p>
-    </div>
-  );
-}
-HomeStandIn.typeName = 'HomeStandInPage';
+const actions: HomeAction[] = [
+  ['open-signin', 'sign in', openSignIn],
+  ['open-workspace-change', 'change workspace', openWorkspaceChange],
+];
 
-const navigator = startNavigator(() => <HomeStandIn />);
+const navigator = startNavigator(() => <HomeStandIn actions={actions} results={results} resultsId="signin-results" />);
 
 const hooks = {
   results,

@@ -2,10 +2,8 @@
 // opens the sign-in card with either face first, as the home screen does. The query string can
 // preset the private-deployment entry (api, web) before anything starts. `window.signin2` lets the
 // browser tests read the bases, the saved entry and the login.
-import { useState } from 'react';
-import { currentLogin, engineBases, HarnessApp, routeNames, startNavigator } from '../harness_support';
+import { currentLogin, engineBases, HarnessApp, HomeStandIn, routeNames, startNavigator, type HomeAction } from '../harness_support';
 import { AppConfig } from '../../src/app_config';
-import { useBuildContext } from '../../src/base/view/build_context_provider';
 import type { BuildContext } from '../../src/base/view/navigator';
 import { ViewModelProvider } from '../../src/base/viewmodel/view_model_provider';
 import { S } from '../../src/generated/s';
@@ -35,29 +33,13 @@ async function openReset(context: BuildContext): Promise<void> {
   results.push(`reset:${String(result)}`);
 }
 
-function HomeStandIn() {
-  const context = useBuildContext();
-  const [ended, setEnded] = useState<string[]>([]);
-  const after = () => setEnded([...results]);
-  return (
-    <div className="harness-page" id="home-page" style={{ padding: 16 }}>
-      <h1>Home</h1>
-      <button id="open-paas" onClick={() => void openSignIn(context, true).then(after)}>
-        private deployment
-      </button>
-      <button id="open-saas" onClick={() => void openSignIn(context, false).then(after)}>
-        public site
-      </button>
-      <button id="open-reset" onClick={() => void openReset(context).then(after)}>
-        reset password
-      </button>
-      <p id="signin2-results">{ended.join(' ')}</p>
-    </div>
-  );
-}
-HomeStandIn.typeName = 'HomeStandInPage';
+const actions: HomeAction[] = [
+  ['open-paas', 'private deployment', (context) => openSignIn(context, true)],
+  ['open-saas', 'public site', (context) => openSignIn(context, false)],
+  ['open-reset', 'reset password', openReset],
+];
 
-const navigator = startNavigator(() => <HomeStandIn />);
+const navigator = startNavigator(() => <HomeStandIn actions={actions} results={results} resultsId="signin2-results" />);
 
 const hooks = {
   results,
