@@ -3,13 +3,13 @@ import { defineConfig } from 'vitest/config';
 // Calendar arithmetic is checked in a second zone with daylight saving: name such files *.dst.test.ts.
 const common = {
   environment: 'node' as const,
-  // Console output of passing tests is noise; a failing test still shows its own.
-  silent: 'passed-only' as const,
   exclude: ['node_modules/**', 'dist/**', 'e2e/**'],
 };
 
 export default defineConfig({
   test: {
+    // Console output of passing tests is noise; a failing test still shows its own.
+    silent: 'passed-only',
     projects: [
       {
         test: {
