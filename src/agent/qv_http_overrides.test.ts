@@ -299,6 +299,45 @@ describe('failures', () => {
     expect(channel.methods()).toEqual(['qvTraceGetHeader', 'qvRumStartResource']);
   });
 
+  it('opens the inner request while the trace-header query is answered, then adds its headers', async () => {
+    let answer!: (headers: Record<string, string>) => void;
+    const pending = new Promise<Record<string, string>>((resolve) => (answer = resolve));
+    await tracedSetup((m) => (m === 'qvTraceGetHeader' ? pending : null));
+    const opening = createHttpClient().open('GET', 'https://api.test/x');
+    await settle();
+    expect(inner.opened).toHaveLength(1);
+    expect(channel.methods()).toEqual(['qvTraceGetHeader']);
+    answer({ traceparent: '00-abc-01' });
+    const request = await opening;
+    expect(request.headers.value('traceparent')).toBe('00-abc-01');
+    expect(channel.methods()).toEqual(['qvTraceGetHeader', 'qvRumStartResource']);
+  });
+
+  it.each<[string, (fail: (e: Error) => void, answer: () => void) => void]>([
+    ['answers', (_fail, answer) => answer()],
+    ['fails', (fail) => fail(new Error('agent gone'))],
+  ])('an open failure while the trace-header query is pending is reported after the query %s', async (_label, settleQuery) => {
+    let answer!: () => void;
+    let fail!: (e: Error) => void;
+    const pending = new Promise<unknown>((resolve, reject) => {
+      answer = () => resolve({ traceparent: '00-abc-01' });
+      fail = reject;
+    });
+    await tracedSetup((m) => (m === 'qvTraceGetHeader' ? pending : null));
+    const failure = new HttpConnectionError('connection refused');
+    inner.openError = failure;
+    const opening = createHttpClient().open('GET', 'https://down.test/x');
+    const outcome = opening.then(
+      () => 'opened',
+      (e: unknown) => e,
+    );
+    await settle();
+    expect(channel.methods()).toEqual(['qvTraceGetHeader']);
+    settleQuery(fail, answer);
+    expect(await outcome).toBe(failure);
+    expect(channel.methods()).toEqual(['qvTraceGetHeader', 'qvRumStopResource', 'qvRumAddResource']);
+  });
+
   it('report failures never fail the request', async () => {
     await tracedSetup((m) => (m.includes('Resource') ? Promise.reject(new Error('down')) : null));
     const response = await (await createHttpClient().open('GET', 'https://api.test/x')).close();

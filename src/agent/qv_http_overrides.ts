@@ -33,12 +33,27 @@ export class QVHttpOverrides implements HttpOverrides {
   }
 }
 
+/** What the reports need to know of an exchange's URL, worked out once when it opens. */
+export class TracedUrl {
+  readonly signIn: boolean;
+  readonly masked: string;
+
+  constructor(readonly text: string) {
+    this.signIn = isSignInUrl(text);
+    this.masked = maskUrl(text, this.signIn);
+  }
+
+  maskFailure(text: string): string {
+    return maskFailureText(text, this.text, this.signIn);
+  }
+}
+
 /** Reports of a failed exchange; their own failures are ignored. */
-function reportFailure(key: string, url: string, error: unknown): void {
+function reportFailure(key: string, url: TracedUrl, error: unknown): void {
   try {
     const rum = QVRUMManager.instance();
     void rum.stopResource(key);
-    void rum.addResource('', key, {}, maskFailureText(errorText(error), url), maskUrl(url));
+    void rum.addResource('', key, {}, url.maskFailure(errorText(error)), url.masked);
   } catch {
     // A report must never replace the request's own failure.
   }
@@ -51,41 +66,55 @@ export class QVHttpClient implements HttpClient {
   ) {}
 
   async open(method: HttpMethod, url: string, options?: HttpClientOptions): Promise<HttpClientRequest> {
-    const urlText = String(url);
+    let traced: TracedUrl | null = null;
     let key: string | null = null;
     try {
+      traced = new TracedUrl(String(url));
       key = this._uuid();
-      const trace = await traceHeaders(key, maskUrl(urlText));
-      const request = await this._inner.open(method, url, options);
+      // The trace-header query goes out first; the inner request opens while it is answered.
+      const tracing = traceHeaders(key, traced.masked);
+      let request: HttpClientRequest;
+      try {
+        request = await this._inner.open(method, url, options);
+      } catch (error) {
+        // Failure reports still follow the settled query.
+        await tracing;
+        throw error;
+      }
+      const trace = await tracing;
       for (const [name, value] of Object.entries(trace)) request.headers.add(name, value);
       void QVRUMManager.instance().startResource(key);
-      return new WZHttpRequest(request, key, urlText);
+      return new WZHttpRequest(request, key, traced);
     } catch (error) {
-      if (key !== null) reportFailure(key, urlText, error);
+      if (key !== null && traced !== null) reportFailure(key, traced, error);
       throw error;
     }
   }
 }
 
 // A telemetry outage must not look like a network failure: no trace headers, the request goes on.
-async function traceHeaders(key: string, url: string): Promise<Record<string, string>> {
+function traceHeaders(key: string, url: string): Promise<Record<string, string>> {
   try {
-    return await QVTracer.instance().getTraceHeader(key, url);
+    return QVTracer.instance().getTraceHeader(key, url).catch(traceHeaderFailed);
   } catch (error) {
-    try {
-      LogUtils.instance().d(`trace header query failed: ${errorText(error)}`);
-    } catch {
-      // ignored
-    }
-    return {};
+    return Promise.resolve(traceHeaderFailed(error));
   }
+}
+
+function traceHeaderFailed(error: unknown): Record<string, string> {
+  try {
+    LogUtils.instance().d(`trace header query failed: ${errorText(error)}`);
+  } catch {
+    // ignored
+  }
+  return {};
 }
 
 export class WZHttpRequest implements HttpClientRequest {
   constructor(
     private readonly _inner: HttpClientRequest,
     readonly key: string,
-    private readonly _url: string,
+    private readonly _url: TracedUrl,
   ) {}
 
   get method(): HttpMethod {
@@ -124,7 +153,7 @@ export class QVHttpResponse implements HttpClientResponse {
   constructor(
     private readonly _inner: HttpClientResponse,
     readonly key: string,
-    private readonly _url: string,
+    private readonly _url: TracedUrl,
     private readonly _method: string,
     private readonly _requestHeaders: AgentHeaderMap,
   ) {}
@@ -195,19 +224,19 @@ export class QVHttpResponse implements HttpClientResponse {
       const rum = QVRUMManager.instance();
       void rum.stopResource(this.key);
       const requestHeader = withoutRequestCredentials(this._requestHeaders);
-      const url = maskUrl(this._url);
+      const url = this._url.masked;
       if (streamError === NO_ERROR) {
         void rum.addResource(
           this._method,
           this.key,
           requestHeader,
-          isSignInUrl(this._url) ? '' : body,
+          this._url.signIn ? '' : body,
           url,
           withoutResponseCredentials(headerMap(this._inner.headers)),
           status,
         );
       } else {
-        void rum.addResource(this._method, this.key, requestHeader, maskFailureText(errorText(streamError), this._url), url);
+        void rum.addResource(this._method, this.key, requestHeader, this._url.maskFailure(errorText(streamError)), url);
       }
     } catch {
       // A report must never fail the exchange.
@@ -215,9 +244,12 @@ export class QVHttpResponse implements HttpClientResponse {
   }
 }
 
+// Lenient and without streaming, so one decoder serves every answer.
+const BODY_DECODER = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
+
 function decodeBody(chunks: Uint8Array[]): string {
   try {
-    return new TextDecoder('utf-8', { fatal: false, ignoreBOM: true }).decode(concatBytes(chunks));
+    return BODY_DECODER.decode(chunks.length === 1 ? chunks[0] : concatBytes(chunks));
   } catch {
     return '';
   }

@@ -13,8 +13,8 @@ import type { AgentHeaderMap } from './qv_rum_manager';
 export { isSignInUrl, MASK, maskUrl };
 
 /** A failure's text with the request's URL replaced by its masked form. */
-export function maskFailureText(text: string, url: string): string {
-  const masked = maskUrl(url);
+export function maskFailureText(text: string, url: string, signIn: boolean = isSignInUrl(url)): string {
+  const masked = maskUrl(url, signIn);
   return masked === url ? text : text.split(url).join(masked);
 }
 

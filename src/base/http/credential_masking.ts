@@ -57,9 +57,12 @@ export function isSignInUrl(url: string): boolean {
   return false;
 }
 
-/** The URL with every query value of a sign-in path masked (names stay); other URLs unchanged. */
-export function maskUrl(url: string): string {
-  if (!isSignInUrl(url)) return url;
+/**
+ * The URL with every query value of a sign-in path masked (names stay); other URLs unchanged.
+ * `signIn` is `isSignInUrl(url)`, for callers that already know it.
+ */
+export function maskUrl(url: string, signIn: boolean = isSignInUrl(url)): string {
+  if (!signIn) return url;
   const q = url.indexOf('?');
   const firstHash = url.indexOf('#');
   if (q < 0 || (firstHash >= 0 && firstHash < q)) return url;

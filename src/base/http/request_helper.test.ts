@@ -5,7 +5,7 @@ import { NodeAppFiles } from '../../platform/files_node';
 import { MemoryConnectivity, setConnectivity } from '../../platform/network';
 import { BaseJsonModel, ConnectJsonResultModel, ConnectResultModel, type JsonValue } from '../model/base_model';
 import { installResponseModelRegistry, modelEntry, resetResponseModelRegistryForTests } from '../model/response_model_registry';
-import { LogUtils } from '../utils/log_utils';
+import { Level, LogUtils, logThreshold, setLogThreshold } from '../utils/log_utils';
 import { FakeHttpClient } from './fake_http_client';
 import { FetchHttpClient } from './fetch_http_client';
 import { HttpConnectionError, setDefaultHttpClientFactory, setHttpOverrides, type HttpClient } from './http_client';
@@ -336,6 +336,31 @@ describe('log records', () => {
     const [text] = errorTexts();
     expect(text).toContain('refused');
     for (const s of ['tok-123456', 'auth code 88', 'auth%20code%2088']) expect(text).not.toContain(s);
+  });
+
+  it('at the error threshold builds no debug record and draws no uid, and still writes the error record', async () => {
+    const before = logThreshold();
+    setLogThreshold(Level.error);
+    try {
+      const uuids = vi.spyOn(globalThis.crypto, 'randomUUID');
+      const bytes = vi.spyOn(globalThis.crypto, 'getRandomValues');
+      answer({ status: 200, headers: [['Content-Type', 'application/json']], body: '{"content":{"names":["n"]}}' });
+      const ok = await helper().setUrl(url('x')).setMethod(RequestMethod.get).setParams({ k: 1 }).withAuthHeader().request(NamesModel);
+      expect(ok.names).toEqual(['n']);
+      expect(dSpy).not.toHaveBeenCalled();
+      expect(uuids).not.toHaveBeenCalled();
+      expect(bytes).not.toHaveBeenCalled();
+
+      setDefaultHttpClientFactory(() => new FakeHttpClient(() => {
+        throw new HttpConnectionError('refused');
+      }));
+      await helper().setUrl(url('x')).setMethod(RequestMethod.get).request(ConnectJsonResultModel);
+      expect(dSpy).not.toHaveBeenCalled();
+      expect(errorTexts()).toHaveLength(1);
+      expect(errorTexts()[0]).toContain('refused');
+    } finally {
+      setLogThreshold(before);
+    }
   });
 
   it('does not mask paths that only look like sign-in paths', async () => {

@@ -3,7 +3,7 @@
 import type { BaseModel } from '../model/base_model';
 import { GenericController, type ModelClass } from '../model/response_model_registry';
 import { describeEnum, ReturnError, ReturnErrorExt, ReturnResult } from '../model/return_result';
-import { LogUtils } from '../utils/log_utils';
+import { Level, LogUtils } from '../utils/log_utils';
 import { encodeComponent, paramText, StringUtils } from '../utils/string_utils';
 import { Utils } from '../utils/utils';
 import { randomUuidV4 } from '../utils/uuid';
@@ -82,12 +82,15 @@ export class CharsetDecodingError extends Error {
   }
 }
 
+// Not streaming, so one decoder serves every answer (a failed decode leaves no state behind).
+const UTF8_STRICT = new TextDecoder('utf-8', { fatal: true });
+
 /** Strict decoding: malformed bytes are a failure. */
 export function decodeStrict(bytes: Uint8Array, encoding: Encoding): string {
   switch (encoding) {
     case 'utf-8':
       try {
-        return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+        return UTF8_STRICT.decode(bytes);
       } catch {
         throw new CharsetDecodingError('invalid UTF-8 in the answer body');
       }
@@ -152,7 +155,7 @@ function readBody(response: HttpClientResponse): { done: Promise<Uint8Array>; ca
     const sub = response.listen(
       (chunk) => chunks.push(chunk),
       (error) => reject(error),
-      () => resolve(concatBytes(chunks)),
+      () => resolve(chunks.length === 1 ? chunks[0] : concatBytes(chunks)),
     );
     cancel = () => sub.cancel();
   });
@@ -233,13 +236,18 @@ export class RequestHelper {
       outcome = ReturnErrorExt.generate(ReturnError.netWorkNotAvailable);
     } else {
       const log = LogUtils.instance();
-      const uid = randomUuidV4();
+      // The debug records' texts and id are built only when a debug record would be kept.
+      const debugOn = () => log.logger.filter.shouldLog(Level.debug);
+      let uid: string | null = null;
       const credentials = isSignInUrl(url);
       const headers = { ...this.headers };
-      log.d(
-        'req=>\nuid:' + uid + '\nurl:' + url + '\nmethod:RequestMethod.' + describeEnum(method) +
-          '\nparams:' + paramsText(this.params, credentials) + '\nheaders:' + requestHeadersText(headers),
-      );
+      if (debugOn()) {
+        uid ??= randomUuidV4();
+        log.d(
+          'req=>\nuid:' + uid + '\nurl:' + url + '\nmethod:RequestMethod.' + describeEnum(method) +
+            '\nparams:' + paramsText(this.params, credentials) + '\nheaders:' + requestHeadersText(headers),
+        );
+      }
       const secrets = this._secrets(headers, credentials);
       let cancelBody = () => {};
       let timedOut = false;
@@ -250,7 +258,7 @@ export class RequestHelper {
           const query = StringUtils.getParamsStringFromHashMapParams(this.params);
           const sep = url.includes('?') ? '&' : '?';
           target = url + sep + query;
-          log.d('getUrl:' + url + sep + (credentials ? this._maskedQuery() : query));
+          if (debugOn()) log.d('getUrl:' + url + sep + (credentials ? this._maskedQuery() : query));
         }
         const request = await client.open(method === RequestMethod.get ? 'GET' : 'POST', target, { timeoutMs: RequestHelper.timeoutMs });
         for (const [name, value] of Object.entries(headers)) request.headers.set(name, value);
@@ -261,10 +269,13 @@ export class RequestHelper {
         const bytes = await body.done;
         const text = decodeStrict(bytes, encodingForHeaders(response.headers));
         if (timedOut) throw new HttpTimeoutError();
-        log.d(
-          'res=>\nuid:' + uid + '\ncode:' + response.statusCode + '\nheaders:' + responseHeadersText(response.headers) +
-            '\nbody:' + (credentials ? MASK : text),
-        );
+        if (debugOn()) {
+          uid ??= randomUuidV4();
+          log.d(
+            'res=>\nuid:' + uid + '\ncode:' + response.statusCode + '\nheaders:' + responseHeadersText(response.headers) +
+              '\nbody:' + (credentials ? MASK : text),
+          );
+        }
         return new ReturnResult(response.statusCode, '', text);
       };
       // Our own guard on the budget too, whatever the transport does.
