@@ -23,8 +23,8 @@ import { HomePageEventIndex } from '../viewmodel/home_event_view_model';
 import { HomePageIndex, HomeViewModel, type HomeTabIcon } from '../viewmodel/home_view_model';
 import { WorkspaceViewModel, WorkspaceViewType } from '../viewmodel/workspace_view_model';
 import { HomeMinePageViewItem } from './home_mine_page_view_item';
+import { loadWorkspacePage } from './login_page_common';
 import { signInRoute } from './sign_in_route';
-import { WorkspacePage } from './workspace_page';
 
 function logError(error: unknown): void {
   LogUtils.instance().e(error);
@@ -32,6 +32,9 @@ function logError(error: unknown): void {
 
 /** Opens the workspace page; a switch to another workspace refreshes the mine tab and resets the others. */
 export async function goToWorkSpace(context: BuildContext, viewModel: HomeViewModel): Promise<void> {
+  const loaded = await loadWorkspacePage();
+  if (loaded === null) return;
+  const { WorkspacePage } = loaded;
   const switched = await context.navigator.push(
     new WZMaterialPageRoute<boolean>((ctx) => (
       <ViewModelProvider viewModel={new WorkspaceViewModel(ctx, WorkspaceViewType.changeWorkspace)} child={<WorkspacePage />} />

@@ -14,9 +14,8 @@ import { getAccountTextField, getLoginButton, getLoginLogo, getPasswordTextField
 import { QVOutlinedButtonStyle, QVTextButtonStyle } from '../view/style/qv_button_style';
 import { TextEditingController } from '../view/text_editing_controller';
 import { LoginType, LoginViewModel } from '../viewmodel/login_view_model';
-import { ResetPasswordAccountViewModel } from '../viewmodel/reset_password_account_view_model';
-import { LoginCodePage, type LoginCodeResult } from './login_code_page';
-import { ResetPasswordsAccountPage } from './reset_passwords_account_page';
+import { loadOnTap } from './load_on_tap';
+import type { LoginCodeResult } from './login_code_page';
 import { clickAction, closeSignInRoute, SignInFrame, SiteDropdown, unfocus, useExitOnBack, useLoginButtonCheck, useWorkspaceChoice } from './login_page_common';
 
 export interface LoginPageProps {
@@ -52,6 +51,10 @@ export function LoginPage(_props: LoginPageProps) {
   const loginWithCode = async () => {
     clickAction(S.current.action_loginWithCode);
     unfocus();
+    // The SMS-code page and its captcha come with the tap.
+    const loaded = await loadOnTap(() => import('./login_code_page'));
+    if (loaded === null) return;
+    const { LoginCodePage } = loaded;
     const codeViewModel = new LoginViewModel(context, LoginType.saasSmsCode, { tmpAccount: account.text });
     const result = await context.navigator.push(
       new FadeRoute<LoginCodeResult>(<ViewModelProvider viewModel={codeViewModel} child={<LoginCodePage />} />, { name: 'LoginWithCode' }),
@@ -69,8 +72,11 @@ export function LoginPage(_props: LoginPageProps) {
     if (result.account !== '') account.text = result.account;
   };
 
-  const forgottenPassword = () => {
+  const forgottenPassword = async () => {
     clickAction(S.current.action_forgottenPassword);
+    const loaded = await loadOnTap(() => Promise.all([import('./reset_passwords_account_page'), import('../viewmodel/reset_password_account_view_model')]));
+    if (loaded === null) return;
+    const [{ ResetPasswordsAccountPage }, { ResetPasswordAccountViewModel }] = loaded;
     void context.navigator.push(
       new WZMaterialPageRoute((c) => <ViewModelProvider viewModel={new ResetPasswordAccountViewModel(c)} child={<ResetPasswordsAccountPage />} />),
     );
@@ -105,7 +111,7 @@ export function LoginPage(_props: LoginPageProps) {
       <button
         type="button"
         id="forgotten-password"
-        onClick={forgottenPassword}
+        onClick={() => void forgottenPassword()}
         style={{ ...buttonStyleCss(QVTextButtonStyle.of().underLineLinkButton), fontSize: 14, marginTop: 16, alignSelf: 'center' }}
       >
         {S.current.action_forgottenPassword}

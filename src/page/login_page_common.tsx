@@ -14,7 +14,7 @@ import { DropdownButton, DropdownButtonHideUnderline, type DropdownMenuItem } fr
 import type { TextEditingController } from '../view/text_editing_controller';
 import type { LoginViewModel } from '../viewmodel/login_view_model';
 import { WorkspaceViewModel, type WorkspaceViewType } from '../viewmodel/workspace_view_model';
-import { WorkspacePage } from './workspace_page';
+import { loadOnTap } from './load_on_tap';
 
 /** Back on a sign-in page never pops it: it asks the platform to close the app. */
 export function useExitOnBack(): void {
@@ -39,10 +39,21 @@ export function unfocus(): void {
  * chosen there.
  */
 export async function pushWorkspacePage(context: BuildContext, mode: WorkspaceViewType): Promise<boolean> {
+  const loaded = await loadWorkspacePage();
+  if (loaded === null) return false;
+  const { WorkspacePage } = loaded;
   const result = await context.navigator.push(
     new SlideTopRoute<boolean>(<ViewModelProvider viewModel={new WorkspaceViewModel(context, mode)} child={<WorkspacePage />} />),
   );
   return result === true;
+}
+
+/**
+ * The workspace page's module, loaded on first use; null (after the failure toast) when that
+ * failed. Its view model stays with the sign-in view model, which names its modes.
+ */
+export function loadWorkspacePage() {
+  return loadOnTap(() => import('./workspace_page'));
 }
 
 /** Ends the whole sign-in route (the flip card) with true. */

@@ -1,11 +1,28 @@
 // Loader table and start-up of the catalogues.
-// Both catalogues are part of the program, so their loaders finish at once.
+// The Chinese catalogue is part of the program; the English one comes in its own chunk, loaded
+// only when English is chosen.
 import { installCompositeLookup, verifiedLocale, type MessageLookup } from './message_lookup';
-import { messagesEn } from './messages_en';
 import { messagesZh } from './messages_zh';
 
+let messagesEn: MessageLookup | null = null;
+let englishLoad: Promise<void> | null = null;
+
+function loadEnglish(): Promise<void> {
+  englishLoad ??= import('./messages_en').then(
+    (m) => {
+      messagesEn = m.messagesEn;
+    },
+    (error: unknown) => {
+      // The texts keep their built-in defaults; a later call tries again.
+      englishLoad = null;
+      console.info('English texts not loaded: ' + String(error));
+    },
+  );
+  return englishLoad;
+}
+
 const deferredLibraries: Readonly<Record<string, () => Promise<void>>> = {
-  en: () => Promise.resolve(),
+  en: loadEnglish,
   zh: () => Promise.resolve(),
 };
 

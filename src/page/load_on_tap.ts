@@ -1,0 +1,37 @@
+// Screens reached only by a tap come in their own chunks, loaded by the tap that opens them.
+import { ConnectResultModel } from '../base/model/base_model';
+import { ReturnError, ReturnErrorExt } from '../base/model/return_result';
+import { DialogUtils } from '../base/utils/dialog_utils';
+import { LogUtils } from '../base/utils/log_utils';
+import type { BuildContext } from '../base/view/navigator';
+
+/** The toast of a failed load: the connection failure a request would show. */
+export function loadFailureText(): string {
+  const model = new ConnectResultModel(ReturnErrorExt.generate(ReturnError.netConnectError));
+  model.parse();
+  return model.errorMsg;
+}
+
+/**
+ * The module `load` gives, or null after a failed load, which is logged and shown as the
+ * connection-failure toast; never rejects.
+ */
+export async function loadOnTap<M>(load: () => Promise<M>): Promise<M | null> {
+  try {
+    return await load();
+  } catch (error) {
+    try {
+      LogUtils.instance().e(error);
+    } catch {
+      // The toast still shows.
+    }
+    DialogUtils.showToast(loadFailureText());
+    return null;
+  }
+}
+
+/** Opens a statement page (and with it the web view) loaded by the tap; see `openStatement`. */
+export async function openStatementOnTap(context: BuildContext, which: 'service' | 'privacy'): Promise<unknown> {
+  const loaded = await loadOnTap(() => import('./statement_web_page'));
+  return loaded === null ? undefined : loaded.openStatement(context, which);
+}
