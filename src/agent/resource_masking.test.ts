@@ -21,6 +21,12 @@ describe('isSignInUrl', () => {
     ['https://a.test/api/v1/cv/auth', false],
     ['https://a.test/auth/', false],
     ['not a url /api/v1/auth/x?y=1', true],
+    // URL parsing drops tabs and line breaks, so these still reach a sign-in path.
+    ['https://a.test/api/v1/au\tth/signin', true],
+    ['https://a.test/api/v1/au\nth-token/get', true],
+    ['https://a.test/api/v1/auth\r/signin', true],
+    ['https://a.test/api/v1/%61uth-token/login', true],
+    ['https://a.test/api/v1/board/list?q=%2F', false],
   ])('%s -> %s', (url, expected) => {
     expect(isSignInUrl(url)).toBe(expected);
   });

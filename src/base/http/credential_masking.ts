@@ -40,11 +40,21 @@ function pathForms(url: string): string[] {
 }
 
 /**
+ * Every sign-in path holds "auth". URL parsing only drops tabs and line breaks, percent-encodes
+ * and removes whole dot segments, so without those characters and escapes a URL whose text
+ * lacks "auth" cannot have such a path; the full check is skipped for it.
+ */
+function cannotBeSignIn(url: string): boolean {
+  return !/[%\t\n\r]/.test(url) && !url.toLowerCase().includes('auth');
+}
+
+/**
  * True for the sign-in and token endpoints: any path whose part after an "/api/v1/"
  * begins with "auth/" or "auth-token/" (wherever a deployment's own prefix puts it),
  * and any path ending with one of those endpoints.
  */
 export function isSignInUrl(url: string): boolean {
+  if (cannotBeSignIn(url)) return false;
   for (const path of pathForms(url)) {
     if (SIGN_IN_ENDPOINTS.some((end) => path.endsWith(end))) return true;
     let at = path.indexOf(API_PREFIX);
