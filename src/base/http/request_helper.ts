@@ -237,11 +237,11 @@ export class RequestHelper {
     } else {
       const log = LogUtils.instance();
       // The debug records' texts and id are built only when a debug record would be kept.
-      const debugOn = () => log.logger.filter.shouldLog(Level.debug);
+      const filter = log.logger.filter;
       let uid: string | null = null;
       const credentials = isSignInUrl(url);
       const headers = { ...this.headers };
-      if (debugOn()) {
+      if (filter.shouldLog(Level.debug)) {
         uid ??= randomUuidV4();
         log.d(
           'req=>\nuid:' + uid + '\nurl:' + url + '\nmethod:RequestMethod.' + describeEnum(method) +
@@ -258,7 +258,7 @@ export class RequestHelper {
           const query = StringUtils.getParamsStringFromHashMapParams(this.params);
           const sep = url.includes('?') ? '&' : '?';
           target = url + sep + query;
-          if (debugOn()) log.d('getUrl:' + url + sep + (credentials ? this._maskedQuery() : query));
+          if (filter.shouldLog(Level.debug)) log.d('getUrl:' + url + sep + (credentials ? this._maskedQuery() : query));
         }
         const request = await client.open(method === RequestMethod.get ? 'GET' : 'POST', target, { timeoutMs: RequestHelper.timeoutMs });
         for (const [name, value] of Object.entries(headers)) request.headers.set(name, value);
@@ -269,7 +269,7 @@ export class RequestHelper {
         const bytes = await body.done;
         const text = decodeStrict(bytes, encodingForHeaders(response.headers));
         if (timedOut) throw new HttpTimeoutError();
-        if (debugOn()) {
+        if (filter.shouldLog(Level.debug)) {
           uid ??= randomUuidV4();
           log.d(
             'res=>\nuid:' + uid + '\ncode:' + response.statusCode + '\nheaders:' + responseHeadersText(response.headers) +
