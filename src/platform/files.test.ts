@@ -128,6 +128,20 @@ describe('CapacitorAppFiles', () => {
     await expect(files.writeText(docs + '/../DATA/x', '')).rejects.toThrow(/not allowed/);
   });
 
+  it.each([
+    ['android', '/DATA'],
+    ['ios', '/DOCUMENTS'],
+    ['web', '/DOCUMENTS'],
+  ] as const)('on %s keeps the documents directory private to the app (%s)', async (platform, root) => {
+    setPlatformNameOverride(platform);
+    const files = new CapacitorAppFiles();
+    const docs = await files.directory('documents');
+    expect(docs).toBe(root);
+    await files.writeText(docs + '/file_cache/jsondata/AccountInfo', '{}');
+    expect(store.has(root + '/file_cache/jsondata/AccountInfo')).toBe(true);
+    expect(await files.readText(docs + '/file_cache/jsondata/AccountInfo')).toBe('{}');
+  });
+
   it('has external storage on Android only', async () => {
     setPlatformNameOverride('ios');
     await expect(new CapacitorAppFiles().directory('externalStorage')).rejects.toThrow(/no external storage/);

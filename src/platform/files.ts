@@ -89,7 +89,9 @@ export class CapacitorAppFiles implements AppFiles {
   private _capDirectory(kind: AppDirectoryKind): Directory {
     switch (kind) {
       case 'documents':
-        return Directory.Documents;
+        // Android's Documents is the shared public folder (other apps read it; Android 10
+        // refuses it): the app's own files directory is its private documents directory.
+        return platformName() === 'android' ? Directory.Data : Directory.Documents;
       case 'appData':
         return Directory.Data;
       case 'externalStorage':
