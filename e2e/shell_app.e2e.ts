@@ -15,6 +15,16 @@ test('a fresh start shows the sign-in card; after signing in the home screen sho
   await expect(page.getByTestId('home-tab-2')).toHaveAttribute('aria-selected', 'true');
 });
 
+test("the sign-in fields are drawn with the app's own field looks: an underline, no box around the text", async ({ page }) => {
+  await page.goto('/');
+  await expect(signInCard(page)).toBeVisible({ timeout: 15_000 });
+  const input = page.locator('#login-page .qv-text-field-input').first();
+  await expect(input).toHaveCSS('border-top-width', '0px');
+  await expect(input).toHaveCSS('flex-grow', '1');
+  const row = page.locator('#login-page .qv-text-field-row').first();
+  await expect(row).toHaveCSS('border-bottom', '1px solid rgb(239, 239, 239)');
+});
+
 test('the mine tab shows account, workspace and plan, and switches the workspace', async ({ page }) => {
   await page.goto('/');
   await signIn(page);

@@ -8,6 +8,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../view/style/theme.css';
+import '../view/view.css';
 import { UiErrorDetails } from '../agent/qv_rum_manager';
 import { loadAppLocalizations } from '../generated/s';
 import { AppHttpEngine } from '../http/app_http_engine';
