@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QVRUMManager } from '../agent/qv_rum_manager';
 import { AppConfig } from '../app_config';
 import { FakeClock, setClock } from '../base/utils/clock';
+import { LogUtils } from '../base/utils/log_utils';
 import { contentAnswer, errorAnswer } from '../http/recording_transport';
 import { AccountManager } from '../manager/account_manager';
 import { EventBusManager, LogOutType, UserLoginOutEvent } from '../manager/event_bus_manager';
 import { FileCacheManager } from '../manager/file_cache_manager';
-import { WIDGET_KEY_APP_TOKEN } from '../manager/widget_manager';
+import { WIDGET_KEY_APP_TOKEN, WidgetManager } from '../manager/widget_manager';
 import { AccountModel } from '../model/account_model';
 import { FastTimeChoice } from '../model/fast_time_choice';
 import { SceneFuncType } from '../model/scene_models';
@@ -354,6 +356,25 @@ describe('appInit', () => {
     await loggedOut(logins);
   });
 
+  it('subscribes to the logout event once per process, also across a logout and a new sign-in', async () => {
+    await signedIn();
+    const home = makeHome();
+    const bus = EventBusManager.instance().eventBus;
+    const on = vi.spyOn(bus, 'on');
+    const logoutSubscriptions = () => on.mock.calls.filter(([type]) => type === UserLoginOutEvent).length;
+    await AccountManager.instance().checkLogin();
+    await home.appInit();
+    await home.appInit({ fromLogin: true });
+    expect(logoutSubscriptions()).toBe(1);
+    const logins = record(home.loginStream);
+    bus.fire(new UserLoginOutEvent(LogOutType.userAction));
+    await loggedOut(logins);
+    await signedIn('tok-2');
+    await AccountManager.instance().checkLogin();
+    await home.appInit({ fromLogin: true });
+    expect(logoutSubscriptions()).toBe(1);
+  });
+
   it('sets the launcher shortcuts after a sign-in only', async () => {
     await signedIn();
     const home = makeHome();
@@ -418,6 +439,54 @@ describe('the logout handler', () => {
     expect(logins).toHaveLength(1);
     expect(actions(env).filter((a) => a.endsWith('|log_out'))).toEqual(['LogOutType.tokenExpired|log_out']);
     expect(home.isLoggingOut).toBe(false);
+  });
+
+  it('runs its steps in order: log, remember the account, widget, login, push, tabs, sign-in route, report', async () => {
+    const home = await running();
+    const account = AccountManager.instance();
+    const widget = WidgetManager.instance();
+    const steps = {
+      log: vi.spyOn(LogUtils.instance(), 'd'),
+      remember: vi.spyOn(AppConfig, 'saveLoginAccount'),
+      widget: vi.spyOn(widget, 'reset'),
+      release: vi.spyOn(account, 'release'),
+      clearNotifications: vi.spyOn(env.push, 'clearAllNotifications'),
+      stopPush: vi.spyOn(env.push, 'stopPush'),
+      resetEvents: vi.spyOn(home.homeEventViewModel, 'resetState'),
+      resetLogs: vi.spyOn(home.homeLogViewModel, 'resetState'),
+      resetMine: vi.spyOn(home.homeMineViewModel, 'resetState'),
+      resetScene: vi.spyOn(home.homeSceneViewModel, 'resetState'),
+      report: vi.spyOn(QVRUMManager.instance(), 'startAction'),
+    };
+    const signIn = vi.fn();
+    // A listener sees the login stream a moment after the emit; the emit itself is what counts.
+    const emit = vi.spyOn(home.loginStream, 'add');
+    home.loginStream.listen(signIn);
+    EventBusManager.instance().eventBus.fire(new UserLoginOutEvent(LogOutType.tokenExpired));
+    await vi.waitFor(() => expect(signIn).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(steps.log).toHaveBeenCalledWith('LogOutType.tokenExpired');
+    expect(steps.remember).toHaveBeenCalledWith(ACCOUNT.mobile);
+    expect(steps.report).toHaveBeenCalledWith('LogOutType.tokenExpired', 'log_out');
+    const firstCall = (spy: { mock: { invocationCallOrder: number[] } }) => spy.mock.invocationCallOrder[0] ?? -1;
+    const order = [...Object.entries(steps), ['signIn', emit] as const]
+      .map(([name, spy]) => [name, firstCall(spy)] as const)
+      .sort((a, b) => a[1] - b[1])
+      .map(([name]) => name);
+    expect(order).toEqual([
+      'log',
+      'remember',
+      'widget',
+      'release',
+      'clearNotifications',
+      'stopPush',
+      'resetEvents',
+      'resetLogs',
+      'resetMine',
+      'resetScene',
+      'signIn',
+      'report',
+    ]);
   });
 
   it('remembers the e-mail when the account has no mobile number', async () => {
