@@ -105,3 +105,24 @@ test('log out returns to the sign-in card with the account remembered', async ({
   await signIn(page);
   await expect(page.getByTestId('home-tab-0')).toHaveAttribute('aria-selected', 'true');
 });
+
+test.describe('with the device in dark mode', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the app keeps its light theme', async ({ page }) => {
+    await page.goto('/');
+    await expect(signInCard(page)).toBeVisible({ timeout: 15_000 });
+    expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(true);
+    await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
+    await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    // The same looks as on a device in light mode.
+    const looks = () =>
+      page.evaluate(() => {
+        const input = document.querySelector('#login-page input')!;
+        return [getComputedStyle(document.body).backgroundColor, getComputedStyle(input).color, getComputedStyle(input).backgroundColor];
+      });
+    const dark = await looks();
+    await page.emulateMedia({ colorScheme: 'light' });
+    expect(await looks()).toEqual(dark);
+  });
+});

@@ -23,6 +23,39 @@ test('cleaning the cache removes the temporary files and old logs; the size drop
   expect(await page.evaluate(() => window.shell!.actions())).toContain('清理缓存|click_button');
 });
 
+test('flipping the notification switch leaves it as it is and offers the system settings', async ({ page }) => {
+  await open(page);
+  await signIn(page);
+  await page.getByTestId('home-tab-3').click();
+  const toggle = page.getByTestId('notification-switch');
+  const before = await toggle.getAttribute('aria-checked');
+  await toggle.click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('提示');
+  await expect(dialog).toContainText('要修改通知，您可在系统设置中修改');
+  await expect(toggle).toHaveAttribute('aria-checked', before!);
+  await dialog.getByRole('button').first().click();
+  await expect(dialog).toHaveCount(0);
+  expect(await page.evaluate(() => window.shell!.settingsRequests())).toBe(0);
+  await toggle.click();
+  await page.getByRole('alertdialog').getByRole('button', { name: '去设置' }).click();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  expect(await page.evaluate(() => window.shell!.settingsRequests())).toBe(1);
+  await expect(toggle).toHaveAttribute('aria-checked', before!);
+});
+
+test('logging out is reported with the row text, then as a user action', async ({ page }) => {
+  await open(page);
+  await signIn(page);
+  await page.getByTestId('home-tab-3').click();
+  await page.getByTestId('mine-logout').click();
+  await page.getByRole('alertdialog').getByRole('button').last().click();
+  await expect(signInCard(page)).toBeVisible();
+  await expect
+    .poll(async () => (await page.evaluate(() => window.shell!.actions())).filter((a) => a === '退出登录|click_button' || a.endsWith('|log_out')))
+    .toEqual(['退出登录|click_button', 'LogOutType.userAction|log_out']);
+});
+
 test('Back once shows "再按一次退出"; twice within 2 s leaves the app', async ({ page }) => {
   await open(page);
   await signIn(page);

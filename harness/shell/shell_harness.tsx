@@ -8,6 +8,7 @@ import { appShellNavigator } from '../../src/page/main_page';
 import { WZMaterialPageRoute } from '../../src/route_name';
 import { agentChannel, RecordingAgentChannel } from '../../src/platform/agent_channel';
 import { appExit, WebAppExit } from '../../src/platform/app_exit';
+import { appSettings, WebAppSettings } from '../../src/platform/app_settings';
 import { backButton, simulateBackPress, WebBackButton } from '../../src/platform/back_button';
 import { appFiles } from '../../src/platform/files';
 import { homeWidget, MemoryHomeWidget } from '../../src/platform/home_widget';
@@ -64,6 +65,7 @@ declare global {
       widgetTap(link: string): boolean;
       pushFailingPage(): void;
       errorReports(): string[];
+      settingsRequests(): number;
     };
   }
 }
@@ -96,6 +98,10 @@ export function ShellHarness() {
         if (!(widget instanceof MemoryHomeWidget)) return false;
         widget.simulateTap(link);
         return true;
+      },
+      settingsRequests: () => {
+        const settings = appSettings();
+        return settings instanceof WebAppSettings ? settings.openRequests : -1;
       },
       pushFailingPage: () => void appShellNavigator().push(new WZMaterialPageRoute(() => <FailingPage />)),
       errorReports: () => {
