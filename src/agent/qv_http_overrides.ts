@@ -19,12 +19,11 @@ import { errorText } from './agent_call';
 import { QVRUMManager, type AgentHeaderMap } from './qv_rum_manager';
 import { QVTracer } from './qv_tracer';
 import {
-  headerMap,
   isSignInUrl,
   maskFailureText,
   maskUrl,
-  withoutRequestCredentials,
-  withoutResponseCredentials,
+  requestHeaderMap,
+  responseHeaderMap,
 } from './resource_masking';
 
 export class QVHttpOverrides implements HttpOverrides {
@@ -141,8 +140,8 @@ export class WZHttpRequest implements HttpClientRequest {
       reportFailure(this.key, this._url, error);
       throw error;
     }
-    // Taken after sending: the trace headers and the request code's own headers.
-    const sent = headerMap(this._inner.headers);
+    // Taken after sending: the trace headers and the request code's own headers, credentials left out.
+    const sent = requestHeaderMap(this._inner.headers);
     return new QVHttpResponse(response, this.key, this._url, this._inner.method, sent);
   }
 }
@@ -155,6 +154,7 @@ export class QVHttpResponse implements HttpClientResponse {
     readonly key: string,
     private readonly _url: TracedUrl,
     private readonly _method: string,
+    /** The request's headers as reported, credentials already left out. */
     private readonly _requestHeaders: AgentHeaderMap,
   ) {}
 
@@ -223,7 +223,7 @@ export class QVHttpResponse implements HttpClientResponse {
       const status = this._inner.statusCode;
       const rum = QVRUMManager.instance();
       void rum.stopResource(this.key);
-      const requestHeader = withoutRequestCredentials(this._requestHeaders);
+      const requestHeader = this._requestHeaders;
       const url = this._url.masked;
       if (streamError === NO_ERROR) {
         void rum.addResource(
@@ -232,7 +232,7 @@ export class QVHttpResponse implements HttpClientResponse {
           requestHeader,
           this._url.signIn ? '' : body,
           url,
-          withoutResponseCredentials(headerMap(this._inner.headers)),
+          responseHeaderMap(this._inner.headers),
           status,
         );
       } else {

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 
 import { HttpHeaders } from '../base/http/http_client';
-import { headerMap, isSignInUrl, maskFailureText, maskUrl, withoutRequestCredentials, withoutResponseCredentials } from './resource_masking';
+import {
+  headerMap,
+  isSignInUrl,
+  maskFailureText,
+  maskUrl,
+  requestHeaderMap,
+  responseHeaderMap,
+  withoutRequestCredentials,
+  withoutResponseCredentials,
+} from './resource_masking';
 
 describe('isSignInUrl', () => {
   it.each([
@@ -59,5 +68,7 @@ describe('header maps', () => {
     expect(withoutRequestCredentials(map)).toEqual({ accept: '[a, b]', 'set-cookie': '[d]' });
     expect(withoutResponseCredentials(map)).toEqual({ accept: '[a, b]', 'x-qv-auth-token': '[t]', xauthtoken: '[s]', authorization: '[b]', cookie: '[c]' });
     expect(withoutRequestCredentials({ 'X-QV-Auth-Token': '[t]' })).toEqual({});
+    expect(requestHeaderMap(h)).toEqual(withoutRequestCredentials(map));
+    expect(responseHeaderMap(h)).toEqual(withoutResponseCredentials(map));
   });
 });

@@ -31,6 +31,24 @@ export function headerMap(headers: HttpHeaders): AgentHeaderMap {
   return map;
 }
 
+/** `withoutRequestCredentials(headerMap(headers))` in one pass. */
+export function requestHeaderMap(headers: HttpHeaders): AgentHeaderMap {
+  return headerMapWithout(headers, CREDENTIAL_REQUEST_HEADERS);
+}
+
+/** `withoutResponseCredentials(headerMap(headers))` in one pass. */
+export function responseHeaderMap(headers: HttpHeaders): AgentHeaderMap {
+  return headerMapWithout(headers, CREDENTIAL_RESPONSE_HEADERS);
+}
+
+function headerMapWithout(headers: HttpHeaders, hidden: Set<string>): AgentHeaderMap {
+  const map: AgentHeaderMap = {};
+  headers.forEach((name, values) => {
+    if (!hidden.has(name.toLowerCase())) map[name] = headerValuesText(values);
+  });
+  return map;
+}
+
 export function withoutRequestCredentials(map: AgentHeaderMap): AgentHeaderMap {
   return without(map, CREDENTIAL_REQUEST_HEADERS);
 }
