@@ -394,6 +394,22 @@ describe('appInit', () => {
     env.shortcuts.simulateLaunch('board-1');
     await settle();
     expect(shortcuts).toEqual(['board-1']);
+    const logins = record(home.loginStream);
+    EventBusManager.instance().eventBus.fire(new UserLoginOutEvent(LogOutType.userAction));
+    await loggedOut(logins);
+    // Signed out: the last launch waits for the next sign-in.
+    env.shortcuts.simulateLaunch('board-2');
+    env.shortcuts.simulateLaunch('board-3');
+    await settle();
+    expect(shortcuts).toEqual(['board-1']);
+    await signedIn('tok-2');
+    await AccountManager.instance().checkLogin();
+    await home.appInit({ fromLogin: true });
+    await settle();
+    expect(shortcuts).toEqual(['board-1', 'board-3']);
+    await home.appInit({ fromLogin: true });
+    await settle();
+    expect(shortcuts).toEqual(['board-1', 'board-3']);
   });
 
   it('writes the widget data and links the widget to the workspace page', async () => {
