@@ -25,6 +25,9 @@ async function setNewPassword(page: Page, password: string): Promise<void> {
   await expect(page.locator('#reset-password-page')).toBeVisible();
   const confirm = page.locator('#reset-password-confirm');
   await expect(confirm).toBeDisabled();
+  // Typed text in 0xFF222222 at 15.
+  await expect(page.locator('#reset-new-password')).toHaveCSS('color', 'rgb(34, 34, 34)');
+  await expect(page.locator('#reset-new-password')).toHaveCSS('font-size', '15px');
   await page.locator('#reset-new-password').fill('short1!');
   await expect(page.locator('#reset-password-page .qv-text-field-error-text')).toHaveText('密码不能小于8位');
   await page.locator('#reset-new-password').fill('onlyletters');

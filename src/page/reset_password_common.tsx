@@ -7,7 +7,8 @@ import { isAndroid } from '../platform/platform_kind';
 import { buttonStyleCss } from '../view/button_css';
 import { getLoginLogo } from '../view/login_view';
 import { QVElevatedButton } from '../view/style/qv_button_style';
-import { argbToCss, currentTheme } from '../view/style/theme_data';
+import { QVTextStyle } from '../view/style/qv_text_style';
+import { argbToCss, currentTheme, textStyleCss } from '../view/style/theme_data';
 import { unfocus } from './login_page_common';
 
 export { clickAction, unfocus } from './login_page_common';
@@ -36,7 +37,7 @@ export function PlainAppBar({ title, background }: { title?: string; background?
       >
         <BackArrow />
       </button>
-      {title !== undefined && <h1 style={{ margin: 0, fontSize: 18, fontWeight: 500, flex: 1, textAlign: 'center', paddingRight: 56 }}>{title}</h1>}
+      {title !== undefined && <h1 style={{ margin: 0, ...textStyleCss(QVTextStyle.of().title), flex: 1, textAlign: 'center', paddingRight: 56 }}>{title}</h1>}
     </div>
   );
 }

@@ -12,6 +12,7 @@ import { ResetPasswordViewModel } from '../viewmodel/reset_password_view_model';
 import { clickAction, RESET_COLUMN_WIDTH, ResetButton, ResetPasswordFrame, unfocus } from './reset_password_common';
 
 const CLOSE_AFTER_SUCCESS_MS = 1000;
+const NEW_PASSWORD_TEXT = { color: 0xff222222, fontSize: 15 } as const;
 
 export function ResetPasswordPage({ token }: { token: string }) {
   const context = useBuildContext();
@@ -54,6 +55,7 @@ export function ResetPasswordPage({ token }: { token: string }) {
         <PasswordTextField
           id="reset-new-password"
           controller={password}
+          textStyle={NEW_PASSWORD_TEXT}
           decoration={{ hintText: S.current.hint_inputNewPassword, prefixIcon: <LoginPrefixIcon kind="password" />, prefixIconConstraints: { minWidth: 32 }, errorText: success ? null : message }}
         />
         {success && (

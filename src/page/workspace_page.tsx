@@ -10,7 +10,7 @@ import { S } from '../generated/s';
 import type { WorkspaceModel } from '../model/workspace_model';
 import { MaterialIcon } from '../view/material_icons';
 import { QVEmptyView } from '../view/qv_empty_view';
-import { QVDetailTextStyle, QVListViewStyle } from '../view/style/qv_text_style';
+import { QVDetailTextStyle, QVListViewStyle, QVTextStyle } from '../view/style/qv_text_style';
 import { argbToCss, BRAND_ORANGE, currentTheme, textStyleCss } from '../view/style/theme_data';
 import { WorkspaceViewModel, WorkspaceViewType } from '../viewmodel/workspace_view_model';
 
@@ -103,7 +103,7 @@ export function WorkspacePage() {
         <button type="button" id="workspace-back" aria-label="back" onClick={() => close()} style={{ border: 0, background: 'transparent', width: 56, height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
           <BackArrow />
         </button>
-        <h1 style={{ margin: 0, fontSize: 18, fontWeight: 500, flex: 1, textAlign: 'center', paddingRight: 56 }}>{S.current.title_workspace}</h1>
+        <h1 style={{ margin: 0, ...textStyleCss(QVTextStyle.of().title), flex: 1, textAlign: 'center', paddingRight: 56 }}>{S.current.title_workspace}</h1>
       </div>
       {body}
     </div>

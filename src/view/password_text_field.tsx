@@ -3,20 +3,22 @@ import { useState, useSyncExternalStore } from 'react';
 import type { InputDecoration } from './input_decoration';
 import { MaterialIcon } from './material_icons';
 import { passwordFieldDecoration } from './password_decoration';
-import { argbToCss, currentTheme } from './style/theme_data';
+import { argbToCss, currentTheme, textStyleCss, type TextStyle } from './style/theme_data';
 import type { TextEditingController } from './text_editing_controller';
 
 export interface PasswordTextFieldProps {
   controller: TextEditingController;
   decoration?: InputDecoration | null;
   id?: string;
+  /** The typed text's style, where a form gives one. */
+  textStyle?: TextStyle;
 }
 
 function constraintsCss(c: InputDecoration['prefixIconConstraints']) {
   return c ? { minWidth: c.minWidth, maxWidth: c.maxWidth, minHeight: c.minHeight, maxHeight: c.maxHeight } : {};
 }
 
-export function PasswordTextField({ controller, decoration, id }: PasswordTextFieldProps) {
+export function PasswordTextField({ controller, decoration, id, textStyle }: PasswordTextFieldProps) {
   // A new field starts hidden; re-renders of the page keep the flag.
   const [hidden, setHidden] = useState(true);
   const text = useSyncExternalStore(
@@ -52,6 +54,7 @@ export function PasswordTextField({ controller, decoration, id }: PasswordTextFi
           onChange={(e) => {
             controller.text = e.target.value;
           }}
+          style={textStyle ? textStyleCss(textStyle) : undefined}
         />
         <button
           type="button"
