@@ -6,6 +6,11 @@ async function open(page: Page, platform = 'web'): Promise<void> {
   await page.goto(`/harness/?page=shell&platform=${platform}`);
 }
 
+/** The stored refusal of the phone permission, as the browser's preferences store holds it. */
+function denyPhoneState(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('CapacitorStorage.deny_phone_state'));
+}
+
 test('cleaning the cache removes the temporary files and old logs; the size drops', async ({ page }) => {
   await open(page);
   await signIn(page);
@@ -114,12 +119,26 @@ test('on Android a first start shows the agreement, its statements, then the pho
   await dialog.getByRole('button', { name: '同意' }).click();
   await expect(dialog).toContainText('权限申请说明');
   await expect(dialog).toContainText('为了识别您的设备进行信息推送和安全风控');
+  expect(await denyPhoneState(page)).toBeNull();
   await dialog.getByRole('button', { name: '不同意' }).click();
   await expect(signInCard(page)).toBeVisible({ timeout: 15_000 });
+  // "不同意" means the phone permission is never asked for.
+  expect(await denyPhoneState(page)).toBe('true');
   // Accepted once: the next start asks nothing.
   await page.reload();
   await expect(signInCard(page)).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});
+
+test('on Android agreeing to both statements goes on to the sign-in and leaves the phone permission askable', async ({ page }) => {
+  await open(page, 'android');
+  const dialog = page.getByRole('alertdialog');
+  await dialog.getByRole('button', { name: '同意' }).click();
+  await expect(dialog).toContainText('权限申请说明');
+  await dialog.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(signInCard(page)).toBeVisible({ timeout: 15_000 });
+  expect(await denyPhoneState(page)).toBeNull();
+  expect(await page.evaluate(() => window.shell!.exitRequests())).toBe(0);
 });
 
 test('on Android declining the agreement closes the app and asks again at the next start', async ({ page }) => {
