@@ -73,7 +73,7 @@ test('the private-deployment page: fields of the same height, its link and the s
   expect(button.y).toBe(link.y + link.height + 24);
 });
 
-test('the workspace page title has the app bar title style', async ({ page }) => {
+test('the workspace page app bar: title style and the orange back arrow', async ({ page }) => {
   await openSignIn(page);
   await page.locator('#login-account').fill('demo@tavelo.test');
   await page.locator('#login-password').fill('Demo@2026');
@@ -83,9 +83,11 @@ test('the workspace page title has the app bar title style', async ({ page }) =>
   await expect(title).toHaveCSS('font-size', '20px');
   await expect(title).toHaveCSS('font-weight', '500');
   await expect(title).toHaveCSS('color', 'rgba(0, 0, 0, 0.867)');
+  // The leading back arrow is in the theme's orange.
+  await expect(page.locator('#workspace-back')).toHaveCSS('color', 'rgb(255, 102, 0)');
 });
 
-test('the QR entry page title has the app bar title style', async ({ page }) => {
+test('the QR entry page app bar: title style and the orange back arrow', async ({ page }) => {
   await page.goto(`/harness/?page=signin2&paas=1&api=${encodeURIComponent(PRIVATE)}&web=${encodeURIComponent(PRIVATE)}`);
   await page.locator('#signin2-ready').waitFor({ state: 'attached' });
   await page.locator('#open-paas').click();
@@ -94,4 +96,5 @@ test('the QR entry page title has the app bar title style', async ({ page }) => 
   await expect(title).toHaveText('配置登录入口');
   await expect(title).toHaveCSS('font-size', '20px');
   await expect(title).toHaveCSS('font-weight', '500');
+  await expect(page.locator('.plain-app-bar .app-bar-back')).toHaveCSS('color', 'rgb(255, 102, 0)');
 });

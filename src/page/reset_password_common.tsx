@@ -5,6 +5,7 @@ import { useBuildContext } from '../base/view/build_context_provider';
 import { S } from '../generated/s';
 import { isAndroid } from '../platform/platform_kind';
 import { buttonStyleCss } from '../view/button_css';
+import { APP_BAR_ICON_COLOR } from '../view/back_button_view';
 import { getLoginLogo } from '../view/login_view';
 import { QVElevatedButton } from '../view/style/qv_button_style';
 import { QVTextStyle } from '../view/style/qv_text_style';
@@ -33,7 +34,7 @@ export function PlainAppBar({ title, background }: { title?: string; background?
         className="app-bar-back"
         aria-label="back"
         onClick={() => void context.navigator.maybePop()}
-        style={{ border: 0, background: 'transparent', width: 56, height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', color: '#000' }}
+        style={{ border: 0, background: 'transparent', width: 56, height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', color: APP_BAR_ICON_COLOR }}
       >
         <BackArrow />
       </button>

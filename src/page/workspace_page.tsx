@@ -8,6 +8,7 @@ import { useStream } from '../base/view/use_stream';
 import { useViewModel } from '../base/viewmodel/view_model_provider';
 import { S } from '../generated/s';
 import type { WorkspaceModel } from '../model/workspace_model';
+import { APP_BAR_ICON_COLOR } from '../view/back_button_view';
 import { MaterialIcon } from '../view/material_icons';
 import { QVEmptyView } from '../view/qv_empty_view';
 import { QVDetailTextStyle, QVListViewStyle, QVTextStyle } from '../view/style/qv_text_style';
@@ -100,7 +101,7 @@ export function WorkspacePage() {
   return (
     <div className="workspace-page" id="workspace-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: 'var(--ion-background-color, #fff)' }}>
       <div className="workspace-app-bar" style={{ height: 56, paddingTop: 'env(safe-area-inset-top, 0px)', display: 'flex', alignItems: 'center', borderBottom: '1px solid #F1F1F1', flex: 'none' }}>
-        <button type="button" id="workspace-back" aria-label="back" onClick={() => close()} style={{ border: 0, background: 'transparent', width: 56, height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+        <button type="button" id="workspace-back" aria-label="back" onClick={() => close()} style={{ border: 0, background: 'transparent', width: 56, height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', color: APP_BAR_ICON_COLOR }}>
           <BackArrow />
         </button>
         <h1 style={{ margin: 0, ...textStyleCss(QVTextStyle.of().title), flex: 1, textAlign: 'center', paddingRight: 56 }}>{S.current.title_workspace}</h1>
