@@ -100,6 +100,16 @@ describe('cache size and cleaning', () => {
     expect(cache.calls).toEqual(['clear temp', 'clear database', `clean logs ${CUT}`]);
   });
 
+  it('with the real managers and nothing on disk yet the size is 0, and cleaning succeeds', async () => {
+    const mine = new HomeMineViewModel(testContext());
+    const sizes = record(mine.cacheSizeStream);
+    await mine.refreshCacheSize();
+    await mine.clearCache();
+    await mine.refreshCacheSize();
+    await settle();
+    expect(sizes).toEqual([0, 0]);
+  });
+
   it('the managers count and remove the real temporary files', async () => {
     const mine = new HomeMineViewModel(testContext());
     const docs = await env.files.directory('documents');
