@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { control, MOBILE, signIn, signInCard } from './shell_support';
+import { control, EXPIRING, signIn, signInCard } from './shell_support';
 
 async function open(page: Page, platform = 'web'): Promise<void> {
   await page.goto(`/harness/?page=shell&platform=${platform}`);
@@ -156,8 +156,8 @@ test('a rejected token ("qv.AuthTokenFailed") on several requests at once logs o
   // The browser reports every refused request itself.
   allowConsoleErrors(/status of 401/);
   await open(page);
-  await signIn(page, MOBILE);
-  await control(page, 'expire-token', { account: MOBILE.account });
+  await signIn(page, EXPIRING);
+  await control(page, 'expire-token', { account: EXPIRING.account });
   // A start with the stored token: heartbeat and the workspace refresh are both refused.
   const refused: string[] = [];
   page.on('response', (r) => {
@@ -169,5 +169,5 @@ test('a rejected token ("qv.AuthTokenFailed") on several requests at once logs o
   await page.waitForTimeout(500);
   await expect(signInCard(page)).toHaveCount(1);
   expect((await page.evaluate(() => window.shell!.actions())).filter((a) => a.endsWith('|log_out'))).toEqual(['LogOutType.tokenExpired|log_out']);
-  await expect(page.locator('#login-page input').first()).toHaveValue(MOBILE.mobile);
+  await expect(page.locator('#login-page input').first()).toHaveValue(EXPIRING.mobile);
 });

@@ -5,7 +5,7 @@ import { e2ePorts } from './e2e_ports';
 
 export const DEMO = { account: 'demo@tavelo.test', password: 'Demo@2026' };
 /** Only the token test signs in with this account, so expiring its tokens touches no other test. */
-export const MOBILE = { account: 'mobile@tavelo.test', password: 'Mobile@2026', mobile: '13800138000' };
+export const EXPIRING = { account: 'expiring@tavelo.test', password: 'Expire@2026', mobile: '13500135000' };
 
 export const signInCard = (page: Page) => page.locator('[data-route-name="LoginWithPwd"] #login-page');
 

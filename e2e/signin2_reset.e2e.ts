@@ -58,7 +58,7 @@ async function signInOnPublicSite(page: Page, account: string, password: string)
 test('reset by e-mail from the sign-in page, then the new password signs in', async ({ page, allowConsoleErrors }) => {
   // The browser's own line for the unknown account.
   allowConsoleErrors(/^Failed to load resource: the server responded with a status of 400/);
-  const account = 'demo@tavelo.test';
+  const account = 'reset-mail@tavelo.test';
   await openHarness(page);
   await page.locator('#open-saas').click();
   await expect(page.locator('#login-page')).toBeVisible();
@@ -81,7 +81,7 @@ test('reset by e-mail from the sign-in page, then the new password signs in', as
   await page.locator('#reset-account').fill(account);
   await next.click();
   await expect(page.locator('#reset-code-page')).toBeVisible();
-  await expect(page.locator('#reset-code-tips')).toHaveText('验证码已发送至您的邮箱dem***@tavelo.test');
+  await expect(page.locator('#reset-code-tips')).toHaveText('验证码已发送至您的邮箱res***@tavelo.test');
   await expect(page.locator('#reset-resend')).toHaveText(/^(60|59)秒后重新获取$/);
   // A tap during the countdown sends nothing.
   const sent: string[] = [];
@@ -98,17 +98,17 @@ test('reset by e-mail from the sign-in page, then the new password signs in', as
   await clearCode(page);
   const { smsCode } = await control<{ smsCode: string }>('state');
   await typeCode(page, smsCode);
-  await setNewPassword(page, 'NewDemo_2026');
+  await setNewPassword(page, 'NewReset_2026');
 
   // Back on the sign-in page, which fills nothing in.
   await expect(page.locator('#login-page')).toBeVisible();
-  await signInOnPublicSite(page, account, 'NewDemo_2026');
+  await signInOnPublicSite(page, account, 'NewReset_2026');
 });
 
 test('reset by mobile number with the captcha, then the new password signs in', async ({ page, allowConsoleErrors }) => {
   // The browser's own line for the refused wrong code.
   allowConsoleErrors(/^Failed to load resource: the server responded with a status of 400/);
-  const mobile = '13800138000';
+  const mobile = '13600136000';
   await openHarness(page);
   await page.locator('#open-reset').click();
   await expect(page.locator('#reset-account-page')).toBeVisible();
@@ -122,7 +122,7 @@ test('reset by mobile number with the captcha, then the new password signs in', 
   await solveCaptcha(page);
   await page.getByRole('button', { name: /^(OK|确定)$/ }).click();
   await expect(page.locator('#reset-code-page')).toBeVisible();
-  await expect(page.locator('#reset-code-tips')).toHaveText('验证码已发送至您的手机号138***8000');
+  await expect(page.locator('#reset-code-tips')).toHaveText('验证码已发送至您的手机号136***6000');
 
   // A wrong code toasts and the page stays.
   await typeCode(page, '000000');
@@ -131,11 +131,11 @@ test('reset by mobile number with the captcha, then the new password signs in', 
   await clearCode(page);
   const { smsCode } = await control<{ smsCode: string }>('state');
   await typeCode(page, smsCode);
-  await setNewPassword(page, 'Mobile_2027x');
+  await setNewPassword(page, 'Reset_2027x');
   await expect(page.locator('#signin2-results')).toHaveText('reset:undefined');
 
   await page.locator('#open-saas').click();
-  await signInOnPublicSite(page, mobile, 'Mobile_2027x');
+  await signInOnPublicSite(page, mobile, 'Reset_2027x');
 });
 
 test('Back on the code step closes the account step too', async ({ page }) => {

@@ -181,7 +181,7 @@ export interface World {
 
 export interface SeedOptions {
   now: number;
-  passwords?: Partial<Record<'demo' | 'mobile' | 'nospace' | 'disabled' | 'private', string>>;
+  passwords?: Partial<Record<keyof typeof DEFAULT_PASSWORDS, string>>;
 }
 
 export const DEFAULT_PASSWORDS = {
@@ -190,6 +190,9 @@ export const DEFAULT_PASSWORDS = {
   nospace: 'Lonely@2026',
   disabled: 'Disabled@2026',
   private: 'Private@2026',
+  resetMail: 'Reset@2026',
+  resetSms: 'Reset@2026',
+  expiring: 'Expire@2026',
 };
 
 export const HOSTS = ['web-01', 'web-02', 'web-03', 'db-01', 'db-02', 'cache-01', 'mq-01', 'edge-01'];
@@ -458,6 +461,11 @@ export function seedWorld(opts: SeedOptions): World {
     acc('disabled', { name: '停用用户', email: 'disabled@tavelo.test', mobile: '13700137000', password: pw.disabled, iconUrl: '', deployment: 'public', workspaces: [wsMain.uuid] }, true),
     acc('private', { name: '私有部署管理员', email: 'admin@private.test', mobile: '', password: pw.private, iconUrl: '', deployment: 'private', workspaces: [wsPrivate.uuid, wsPrivateTest.uuid] }),
     acc('private-nospace', { name: '私有部署新用户', email: 'newbie@private.test', mobile: '', password: pw.private, iconUrl: '', deployment: 'private', workspaces: [] }),
+    // Accounts of their own for the browser tests that change an account (a reset password, expired tokens), so
+    // tests running side by side never see each other's changes.
+    acc('reset-mail', { name: '重置邮箱用户', email: 'reset-mail@tavelo.test', mobile: '', password: pw.resetMail, iconUrl: '', deployment: 'public', workspaces: [wsFree.uuid] }),
+    acc('reset-sms', { name: '重置手机用户', email: 'reset-sms@tavelo.test', mobile: '13600136000', password: pw.resetSms, iconUrl: '', deployment: 'public', workspaces: [wsFree.uuid] }),
+    acc('expiring', { name: '过期用户', email: 'expiring@tavelo.test', mobile: '13500135000', password: pw.expiring, iconUrl: '', deployment: 'public', workspaces: [wsMain.uuid, wsFree.uuid] }),
   ];
   const demo = accounts[0];
   const mobile = accounts[1];
