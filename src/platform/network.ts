@@ -7,19 +7,63 @@ export type ConnectionType = 'wifi' | 'cellular' | 'ethernet' | 'bluetooth' | 'v
 
 export interface Connectivity {
   connectionType(): Promise<ConnectionType>;
+  /** The current type when it is known without asking the platform, else null. */
+  knownType?(): ConnectionType | null;
 }
 
+interface NetworkStatusSource {
+  getStatus(): Promise<{ connected: boolean; connectionType: ConnectionType }>;
+  addListener(
+    event: 'networkStatusChange',
+    listener: (status: { connected: boolean; connectionType: ConnectionType }) => void,
+  ): Promise<unknown>;
+}
+
+/**
+ * Asks the plugin once, then keeps the answer current from its change events, so a request
+ * does not wait on the bridge every time.
+ */
 export class DeviceConnectivity implements Connectivity {
+  private _known: ConnectionType | null = null;
+  // Bumped by every change event, so an older status answer never overwrites a newer event.
+  private _changes = 0;
+  private _listening = false;
+
+  constructor(private readonly _network: NetworkStatusSource = Network) {}
+
+  knownType(): ConnectionType | null {
+    return this._known;
+  }
+
   async connectionType(): Promise<ConnectionType> {
-    const status = await Network.getStatus();
-    return status.connected ? status.connectionType : 'none';
+    if (!this._listening) {
+      this._listening = true;
+      try {
+        await this._network.addListener('networkStatusChange', (status) => {
+          this._changes++;
+          this._known = status.connected ? status.connectionType : 'none';
+        });
+      } catch {
+        // No events: keep asking every time.
+        this._listening = false;
+      }
+    }
+    const changesBefore = this._changes;
+    const status = await this._network.getStatus();
+    const type = status.connected ? status.connectionType : 'none';
+    if (this._listening && this._changes === changesBefore) this._known = type;
+    return this._known ?? type;
   }
 }
 
 /** A browser only knows online or offline; online is reported as an unknown type. */
 export class WebConnectivity implements Connectivity {
-  async connectionType(): Promise<ConnectionType> {
+  knownType(): ConnectionType {
     return globalThis.navigator?.onLine === false ? 'none' : 'unknown';
+  }
+
+  async connectionType(): Promise<ConnectionType> {
+    return this.knownType();
   }
 }
 
@@ -29,9 +73,13 @@ export class MemoryConnectivity implements Connectivity {
 
   constructor(public type: ConnectionType = 'wifi') {}
 
-  async connectionType(): Promise<ConnectionType> {
+  knownType(): ConnectionType {
     this.asked++;
     return this.type;
+  }
+
+  async connectionType(): Promise<ConnectionType> {
+    return this.knownType();
   }
 }
 

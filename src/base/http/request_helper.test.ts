@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, t
 import { initializeReflectable, responseModelEntries } from '../../response_model_registry_data';
 import { setAppFiles } from '../../platform/files';
 import { NodeAppFiles } from '../../platform/files_node';
-import { MemoryConnectivity, setConnectivity } from '../../platform/network';
+import { DeviceConnectivity, MemoryConnectivity, setConnectivity, type ConnectionType } from '../../platform/network';
 import { BaseJsonModel, ConnectJsonResultModel, ConnectResultModel, type JsonValue } from '../model/base_model';
 import { installResponseModelRegistry, modelEntry, resetResponseModelRegistryForTests } from '../model/response_model_registry';
 import { Level, LogUtils, logThreshold, setLogThreshold } from '../utils/log_utils';
@@ -228,6 +228,34 @@ describe('offline', () => {
     expect(eSpy).not.toHaveBeenCalled();
     await LogUtils.instance().flush();
     expect(consoleLines).toStrictEqual([]);
+  });
+
+  it('a connectivity change event is seen by the next request, with no second status question', async () => {
+    type Status = { connected: boolean; connectionType: ConnectionType };
+    let onChange: ((s: Status) => void) | null = null;
+    let statusAsked = 0;
+    setConnectivity(
+      new DeviceConnectivity({
+        getStatus: async () => {
+          statusAsked++;
+          return { connected: true, connectionType: 'wifi' };
+        },
+        addListener: async (_event, listener) => {
+          onChange = listener;
+          return {};
+        },
+      }),
+    );
+    const first = await helper().setUrl(url('x')).setMethod(RequestMethod.get).request(ConnectResultModel);
+    expect(first.code).toBe(200);
+    onChange!({ connected: false, connectionType: 'none' });
+    const offline = await helper().setUrl(url('x')).setMethod(RequestMethod.get).request(ConnectJsonResultModel);
+    expect([offline.code, offline.errorCode]).toStrictEqual([0, 'local.error.netWorkNotAvailable']);
+    onChange!({ connected: true, connectionType: 'cellular' });
+    const back = await helper().setUrl(url('x')).setMethod(RequestMethod.get).request(ConnectResultModel);
+    expect(back.code).toBe(200);
+    expect(server.requests).toHaveLength(2);
+    expect(statusAsked).toBe(1);
   });
 });
 

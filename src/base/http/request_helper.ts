@@ -232,7 +232,8 @@ export class RequestHelper {
     const client = createHttpClient();
 
     let outcome: ReturnResult;
-    if (!(await Utils.isNetWorkAvailable())) {
+    // Connectivity known locally costs no await; otherwise ask the platform.
+    if (!(Utils.knownNetWorkAvailable() ?? (await Utils.isNetWorkAvailable()))) {
       outcome = ReturnErrorExt.generate(ReturnError.netWorkNotAvailable);
     } else {
       const log = LogUtils.instance();
