@@ -118,17 +118,32 @@ function problemsNote(section: Section, s: LoadSample[], who: string): void {
   if (all.size) section.note(`${who} page errors: ` + [...all].slice(0, 3).join(' | '));
 }
 
-export async function benchColdStart(opts: StartOptions): Promise<Section> {
-  const s = await rounds(opts, (t, ms) => coldStart(t, ms));
-  const section = new Section(
-    `2. Cold start: headless Chromium 390x844, ${CPU_THROTTLING}x CPU throttling, fresh profile, ${opts.rounds} rounds`,
-  );
+/** First paint, then the baseline's ready figure, which every start figure is compared with. */
+function readyRows(section: Section, s: Samples): { appReady: number[]; b: ReturnType<typeof spread> } {
   paintRows(section, s);
   const appReady = values(s.app, (x) => x.readyAt);
   const baseReady = values(s.baseline, (x) => x.readyAt);
   if (baseReady.length === 0) throw new Error('the baseline button never became ready: ' + s.baseline[0]?.missing);
   const b = spread(baseReady);
   section.row('baseline button ready', spreadText(b, 'ms'));
+  return { appReady, b };
+}
+
+function closingNotes(section: Section, s: Samples, opts: StartOptions, what: string): void {
+  section.note(`probe: app "${opts.app.selector}", baseline "${opts.baseline.selector}"`);
+  milestoneNote(section, s.app, what);
+  milestoneNote(section, s.baseline, 'button', 'baseline');
+  animationNote(section, s.app);
+  fetchedNote(section, s.app, opts.appInitialFiles);
+  problemsNote(section, s.app, 'app');
+}
+
+export async function benchColdStart(opts: StartOptions): Promise<Section> {
+  const s = await rounds(opts, (t, ms) => coldStart(t, ms));
+  const section = new Section(
+    `2. Cold start: headless Chromium 390x844, ${CPU_THROTTLING}x CPU throttling, fresh profile, ${opts.rounds} rounds`,
+  );
+  const { appReady, b } = readyRows(section, s);
   if (appReady.length === 0) {
     section.row('sign-in card ready', 'NOT MEASURED: ' + (s.app[0]?.missing ?? 'no sample'));
   } else {
@@ -148,12 +163,7 @@ export async function benchColdStart(opts: StartOptions): Promise<Section> {
     promptRows(section, s.app, b.median, waits);
     if (appReady.length < s.app.length) section.note(`${s.app.length - appReady.length} app rounds did not get ready`);
   }
-  section.note(`probe: app "${opts.app.selector}", baseline "${opts.baseline.selector}"`);
-  milestoneNote(section, s.app, 'sign-in card');
-  milestoneNote(section, s.baseline, 'button', 'baseline');
-  animationNote(section, s.app);
-  fetchedNote(section, s.app, opts.appInitialFiles);
-  problemsNote(section, s.app, 'app');
+  closingNotes(section, s, opts, 'sign-in card');
   return section;
 }
 
@@ -169,12 +179,7 @@ export async function benchWarmStart(opts: WarmOptions): Promise<Section> {
   const section = new Section(
     `3. Warm start with a saved login: the same tab navigates again, ${CPU_THROTTLING}x CPU throttling, against the stand-in, ${opts.rounds} rounds`,
   );
-  paintRows(section, s);
-  const appReady = values(s.app, (x) => x.readyAt);
-  const baseReady = values(s.baseline, (x) => x.readyAt);
-  if (baseReady.length === 0) throw new Error('the baseline button never became ready: ' + s.baseline[0]?.missing);
-  const b = spread(baseReady);
-  section.row('baseline button ready', spreadText(b, 'ms'));
+  const { appReady, b } = readyRows(section, s);
   if (appReady.length === 0) {
     section.row('home tab bar ready', 'NOT MEASURED: ' + (s.app[0]?.missing ?? 'no sample'));
   } else {
@@ -192,11 +197,6 @@ export async function benchWarmStart(opts: WarmOptions): Promise<Section> {
       { figure: '3. warm start − start pause', app: fmt(own.median, 'ms'), baseline: fmt(b.median, 'ms'), ratio: ratio(own.median, b.median), target: null },
     );
   }
-  section.note(`probe: app "${opts.app.selector}", baseline "${opts.baseline.selector}"`);
-  milestoneNote(section, s.app, 'tab bar');
-  milestoneNote(section, s.baseline, 'button', 'baseline');
-  animationNote(section, s.app);
-  fetchedNote(section, s.app, opts.appInitialFiles);
-  problemsNote(section, s.app, 'app');
+  closingNotes(section, s, opts, 'tab bar');
   return section;
 }
