@@ -151,6 +151,31 @@ describe('base choice', () => {
     expect(bases(engine)).toEqual([SITES[1].consoleApiBaseUrl, SITES[1].authApiBaseUrl, SITES[1].webConsoleBaseUrl]);
   });
 
+  const PRIVATE = EntryApiModel.of('https://api.p.example', 'https://web.p.example');
+  const AWS = [SITES[1].consoleApiBaseUrl, SITES[1].authApiBaseUrl, SITES[1].webConsoleBaseUrl];
+  it.each<[string, 'saas' | 'paas', string[]]>([
+    ['a slow public-site switch answered after a private one', 'saas', ['https://api.p.example', '', 'https://web.p.example']],
+    ['a slow private switch answered after a public-site one', 'paas', AWS],
+  ])('%s leaves the newer switch\'s bases', async (_name, slow, expected) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    // The older switch reads its saved choice only after the newer switch has finished.
+    if (slow === 'saas') {
+      vi.spyOn(AppConfig, 'getLoginSaasEntryType').mockImplementationOnce(async () => (await held, ServerType.aws));
+      vi.spyOn(AppConfig, 'getPaasLoginEntry').mockResolvedValueOnce(PRIVATE);
+    } else {
+      vi.spyOn(AppConfig, 'getPaasLoginEntry').mockImplementationOnce(async () => (await held, PRIVATE));
+      vi.spyOn(AppConfig, 'getLoginSaasEntryType').mockResolvedValueOnce(ServerType.aws);
+    }
+    const engine = AppHttpEngine.instance();
+    const older = slow === 'saas' ? engine.switchSaasBaseUrl() : engine.switchPaasBaseUrl();
+    await (slow === 'saas' ? engine.switchPaasBaseUrl() : engine.switchSaasBaseUrl());
+    expect(bases(engine)).toEqual(expected);
+    release();
+    await older;
+    expect(bases(engine)).toEqual(expected);
+  });
+
   it('builds web page addresses from a base and a path', () => {
     expect(Api.instance().getWebUrl('https://web.one.example', 'mobile.html?q=%s')).toBe('https://web.one.example/mobile.html?q=%s');
     expect(Api.instance()).toBe(Api.instance());

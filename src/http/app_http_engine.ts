@@ -7,6 +7,7 @@ import { ApiVersion, ApiVersionExt, RequestMethod } from '../base/http/request_h
 import { ConnectResultModel, type BaseModel } from '../base/model/base_model';
 import type { ModelClass } from '../base/model/response_model_registry';
 import { nowMs } from '../base/utils/clock';
+import { LatestRequest } from '../base/utils/latest_request';
 import { AccountModel } from '../model/account_model';
 import { AuthModel } from '../model/auth_model';
 import { ChartListModel } from '../model/chart_model';
@@ -422,8 +423,8 @@ export class AppHttpEngine extends HttpEngine {
     AppHttpEngine._instance = null;
   }
 
-  /** Bumped by every switch, so a slower, older switch never overwrites a newer one. */
-  private _switchTicket = 0;
+  /** Every switch begins a generation, so a slower, older switch never overwrites a newer one. */
+  private readonly _switch = new LatestRequest();
 
   protected constructor() {
     super();
@@ -454,9 +455,9 @@ export class AppHttpEngine extends HttpEngine {
 
   /** The saved public site (aliyun when none): all three bases from the build's site list. */
   async switchSaasBaseUrl(): Promise<void> {
-    const ticket = ++this._switchTicket;
+    const ticket = this._switch.begin();
     const type = await AppConfig.getLoginSaasEntryType();
-    if (ticket !== this._switchTicket) return;
+    if (!this._switch.isCurrent(ticket)) return;
     const site = FlavorConfig.instance().values.serverDataList.find((data) => data.serverType === type);
     if (!site) return;
     this.apiBase = site.consoleApiBaseUrl;
@@ -469,9 +470,9 @@ export class AppHttpEngine extends HttpEngine {
    * private deployment signs in through its console API. Without a saved entry nothing changes.
    */
   async switchPaasBaseUrl(): Promise<void> {
-    const ticket = ++this._switchTicket;
+    const ticket = this._switch.begin();
     const entry = await AppConfig.getPaasLoginEntry();
-    if (ticket !== this._switchTicket || !entry) return;
+    if (!this._switch.isCurrent(ticket) || !entry) return;
     this.apiBase = entry.baseApiHost;
     this.webBase = entry.baseWebApiHost;
   }
@@ -479,9 +480,9 @@ export class AppHttpEngine extends HttpEngine {
   /** Start-up: chooses the bases once; a choice made already (on the sign-in screens) stays. */
   async initBaseApi(): Promise<void> {
     if (this.webBase !== '') return;
-    const ticket = this._switchTicket;
+    const ticket = this._switch.current;
     const paas = await AppConfig.isLastLoginPaas();
-    if (ticket !== this._switchTicket || this.webBase !== '') return;
+    if (!this._switch.isCurrent(ticket) || this.webBase !== '') return;
     if (paas) await this.switchPaasBaseUrl();
     else await this.switchSaasBaseUrl();
   }

@@ -1,6 +1,7 @@
 // The click-the-characters captcha: loads the picture and turns up to five taps into the answer.
 import { BroadcastStream } from '../base/utils/broadcast_stream';
 import { DialogUtils } from '../base/utils/dialog_utils';
+import { LatestRequest } from '../base/utils/latest_request';
 import { LogUtils } from '../base/utils/log_utils';
 import type { BuildContext } from '../base/view/navigator';
 import { BaseViewModel } from '../base/viewmodel/base_view_model';
@@ -37,7 +38,7 @@ export class CaptchaViewModel extends BaseViewModel {
   private _captcha: CaptchaModel | null = null;
   private _points: Offset[] = [];
   /** Only the latest load may show its picture: taps are always on the picture on screen. */
-  private _loadTicket = 0;
+  private readonly _load = new LatestRequest();
   private readonly _givenDeps: Partial<CaptchaViewModelDeps>;
   private _deps: CaptchaViewModelDeps | null = null;
 
@@ -73,9 +74,9 @@ export class CaptchaViewModel extends BaseViewModel {
   }
 
   private async _refresh(): Promise<void> {
-    const ticket = ++this._loadTicket;
+    const ticket = this._load.begin();
     const model = await this.deps.engine.getCaptcha();
-    if (this.isDisposed || ticket !== this._loadTicket) return;
+    if (this.isDisposed || !this._load.isCurrent(ticket)) return;
     if (model.code === 200) {
       this._captcha = model;
       this._captchaStream.add(model);
