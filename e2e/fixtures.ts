@@ -1,4 +1,5 @@
 import { test as base, expect } from '@playwright/test';
+import { clearFaultsOf } from './fault_support';
 
 type Fixtures = {
   /** Console errors matching one of these are provoked on purpose (a failing picture, say). */
@@ -15,7 +16,7 @@ export const test = base.extend<Fixtures & { _errorGuard: { allowed: RegExp[] } 
       _errorGuard.allowed.push(pattern);
     });
   },
-  page: async ({ page, _errorGuard }, use) => {
+  page: async ({ page, _errorGuard }, use, testInfo) => {
     const problems: string[] = [];
     page.on('pageerror', (err) => problems.push(`uncaught: ${err.message}\n${err.stack ?? ''}`));
     page.on('console', (msg) => {
@@ -25,6 +26,7 @@ export const test = base.extend<Fixtures & { _errorGuard: { allowed: RegExp[] } 
       problems.push(`console.error: ${text} (${msg.location().url})`);
     });
     await use(page);
+    await clearFaultsOf(testInfo);
     expect(problems, 'page errors').toEqual([]);
   },
 });

@@ -2,15 +2,21 @@
 //
 // HTTP control endpoint (every site's port, loopback callers only, JSON in and out; state is shared by
 // all sites). A `path` is an API path such as "board/list", a page path such as "/mobile.html", or "*";
-// `site` ("aliyun" | "aws" | "foreign" | "private") narrows a fault to one site.
+// `site` ("aliyun" | "aws" | "foreign" | "private") narrows a fault to one site; `account` (uuid, e-mail or
+// mobile) to requests carrying one of that account's login tokens (API header or page address); `contains`
+// to requests whose decoded query or body holds that text. Browser tests running side by side share one
+// stand-in, so each sets its faults for an account of its own.
 //   GET  /__control/state                     -> sms code, accounts, active faults, session count
-//   POST /__control/delay        {ms, path?, site?}            delay answers by ms (path defaults to "*"); ms 0 removes
-//   POST /__control/fail         {path, status, count?, errorCode?, message?, site?}
+//   POST /__control/delay        {ms, path?, site?, account?, contains?}
+//                                                              delay answers by ms (path defaults to "*"); ms 0 removes
+//   POST /__control/fail         {path, status, count?, errorCode?, message?, site?, account?, contains?}
 //                                                              answer `status` to the next `count` (default 1) requests
-//   POST /__control/malformed    {path, kind, count?, site?}   kind "html" | "cut" | "types"; count defaults to 1
+//   POST /__control/malformed    {path, kind, count?, site?, account?, contains?}
+//                                                              kind "html" | "cut" | "types"; count defaults to 1
 //   POST /__control/expire-token {token} or {account}          expire one login token, or every token of an account
 //   POST /__control/disable-account {account, disabled?}       account = uuid, e-mail or mobile; disabled defaults to true
-//   POST /__control/clear-faults                               remove every delay, status and malformed fault
+//   POST /__control/clear-faults {account?, contains?}         remove every delay, status and malformed fault (only
+//                                                              those of that account and / or text when given)
 //   POST /__control/reset                                      reseed the world, drop sessions, codes and faults
 //   GET  /__control/captcha[?key=K]                            where the characters of a captcha are drawn
 //                                                              (latest when no key): {key, chars:[{char,x,y}], answer}
@@ -22,7 +28,12 @@ import { MALFORMED_KINDS, type MalformedKind, type StandinState } from './state.
 
 export interface FaultOptions {
   site?: Site;
+  /** Uuid, e-mail or mobile of an account; an unknown one throws `UnknownAccountError`. */
+  account?: string;
+  contains?: string;
 }
+
+export class UnknownAccountError extends Error {}
 
 export interface StandinControl {
   /** The code every SMS or e-mail verification accepts. */
@@ -33,7 +44,7 @@ export interface StandinControl {
   expireToken(token: string): boolean;
   expireSessionsOf(account: string): number;
   disableAccount(account: string, disabled?: boolean): boolean;
-  clearFaults(): void;
+  clearFaults(scope?: { account?: string; contains?: string }): void;
   reset(): void;
   /** A captcha by key, or the latest one drawn. */
   captcha(key?: string): CaptchaInfo | undefined;
@@ -48,30 +59,46 @@ export function entryText(apiUrl: string, webUrl: string): string {
 }
 
 export function makeControl(state: StandinState, baseUrl: (site: Site) => string): StandinControl {
+  // The scope fields a fault stores: the account as its uuid; absent fields stay absent.
+  const scope = (opts: FaultOptions): { site?: Site; account?: string; contains?: string } => {
+    const out: { site?: Site; account?: string; contains?: string } = {};
+    if (opts.site !== undefined) out.site = opts.site;
+    if (opts.account !== undefined) {
+      const a = state.findAccount(opts.account);
+      if (!a) throw new UnknownAccountError(`no account ${opts.account}`);
+      out.account = a.uuid;
+    }
+    if (opts.contains !== undefined) out.contains = opts.contains;
+    return out;
+  };
   return {
     smsCode: state.smsCode,
     setDelay(ms, opts = {}) {
       const path = opts.path ?? '*';
-      state.delays = state.delays.filter((d) => !(d.path === path && d.site === opts.site));
-      if (ms > 0) state.delays.unshift({ ms, path, site: opts.site });
+      const s = scope(opts);
+      state.delays = state.delays.filter((d) => !(d.path === path && d.site === s.site && d.account === s.account && d.contains === s.contains));
+      if (ms > 0) state.delays.unshift({ ms, path, ...s });
     },
     failNext(path, status, count = 1, opts = {}) {
       state.statusFaults.push({
         path,
         status,
         remaining: count,
-        site: opts.site,
+        ...scope(opts),
         errorCode: opts.errorCode ?? (status === 401 ? 'qv.AuthTokenFailed' : status >= 500 ? 'qv.serverError' : 'qv.InjectedFault'),
         message: opts.message ?? `injected ${status}`,
       });
     },
     malformed(path, kind, count = 1, opts = {}) {
-      state.malformedFaults.push({ path, kind, remaining: count, site: opts.site });
+      state.malformedFaults.push({ path, kind, remaining: count, ...scope(opts) });
     },
     expireToken: (token) => state.expireToken(token),
     expireSessionsOf: (account) => state.expireSessionsOf(account),
     disableAccount: (account, disabled = true) => state.disableAccount(account, disabled),
-    clearFaults: () => state.clearFaults(),
+    clearFaults: (opts = {}) => {
+      const { account, contains } = scope(opts);
+      state.clearFaults({ account, contains });
+    },
     reset: () => state.reset(),
     captcha: (key) => (key ? state.captchas.get(key) : state.latestCaptcha()),
     entry: () => {
@@ -123,6 +150,11 @@ function siteField(o: Record<string, unknown>): Site | undefined {
   return s as Site | undefined;
 }
 
+/** The optional scope of a fault: site, account and text. */
+function scopeFields(o: Record<string, unknown>): FaultOptions {
+  return { site: siteField(o), account: textField(o, 'account', true), contains: textField(o, 'contains', true) };
+}
+
 export function controlState(control: StandinControl, state: StandinState): unknown {
   return {
     smsCode: control.smsCode,
@@ -151,19 +183,19 @@ export function handleControl(control: StandinControl, state: StandinState, meth
     const o = obj(bodyText);
     switch (action) {
       case 'delay':
-        control.setDelay(intField(o, 'ms', undefined, 0, 120_000), { path: textField(o, 'path', true), site: siteField(o) });
+        control.setDelay(intField(o, 'ms', undefined, 0, 120_000), { path: textField(o, 'path', true), ...scopeFields(o) });
         return { status: 200, body: { ok: true } };
       case 'fail':
         control.failNext(textField(o, 'path') as string, intField(o, 'status', undefined, 400, 599), intField(o, 'count', 1, 1, 100000), {
           errorCode: textField(o, 'errorCode', true),
           message: textField(o, 'message', true),
-          site: siteField(o),
+          ...scopeFields(o),
         });
         return { status: 200, body: { ok: true } };
       case 'malformed': {
         const kind = textField(o, 'kind') as MalformedKind;
         if (!MALFORMED_KINDS.includes(kind)) throw new ControlError(`kind must be one of ${MALFORMED_KINDS.join(', ')}`);
-        control.malformed(textField(o, 'path') as string, kind, intField(o, 'count', 1, 1, 100000), { site: siteField(o) });
+        control.malformed(textField(o, 'path') as string, kind, intField(o, 'count', 1, 1, 100000), scopeFields(o));
         return { status: 200, body: { ok: true } };
       }
       case 'expire-token': {
@@ -177,9 +209,11 @@ export function handleControl(control: StandinControl, state: StandinState, meth
         const found = control.disableAccount(textField(o, 'account') as string, disabled);
         return found ? { status: 200, body: { ok: true } } : { status: 404, body: { errorCode: 'control.noAccount', message: 'no such account' } };
       }
-      case 'clear-faults':
-        control.clearFaults();
+      case 'clear-faults': {
+        const { account, contains } = scopeFields(o);
+        control.clearFaults({ account, contains });
         return { status: 200, body: { ok: true } };
+      }
       case 'reset':
         control.reset();
         return { status: 200, body: { ok: true } };
@@ -188,6 +222,7 @@ export function handleControl(control: StandinControl, state: StandinState, meth
     }
   } catch (e) {
     if (e instanceof ControlError) return { status: 400, body: { errorCode: 'control.badRequest', message: e.message } };
+    if (e instanceof UnknownAccountError) return { status: 404, body: { errorCode: 'control.noAccount', message: 'no such account' } };
     return { status: 500, body: { errorCode: 'control.error', message: 'internal error' } };
   }
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Standin } from './server.ts';
-import { Client, DEMO, call, signInDemo, startOnFreePorts } from './test_support.ts';
+import { Client, DEMO, call, signInAs, signInDemo, startOnFreePorts } from './test_support.ts';
 
 let s: Standin;
 let c: Client;
@@ -85,6 +85,98 @@ describe('fault switches in process', () => {
     expect((await c.get('workspace/current')).status).toBe(401);
     c = await signInDemo(s);
     expect((await c.get('board/statistical')).body.content.favouritedCount).toBe(50);
+  });
+});
+
+describe('faults scoped to an account or a text', () => {
+  const FAULT3 = { username: 'fault03@tavelo.test', password: 'Fault@2026' };
+  let mine: Client;
+  beforeEach(async () => {
+    mine = await signInAs(s, FAULT3);
+  });
+
+  const timed = async (run: () => Promise<unknown>) => {
+    const t = Date.now();
+    await run();
+    return Date.now() - t;
+  };
+
+  it.each([
+    ['fail', { path: 'board/statistical', status: 500, count: 5 }, (r: { status: number }) => r.status === 500],
+    ['malformed', { path: 'board/statistical', kind: 'html', count: 5 }, (r: { text: string }) => r.text.includes('<html>')],
+  ] as const)('%s with an account hits only requests carrying that account\'s token', async (action, body, faulted) => {
+    expect((await control(action, { ...body, account: FAULT3.username })).status).toBe(200);
+    expect(faulted((await c.get('board/statistical')) as never)).toBe(false);
+    expect(faulted((await new Client(s).get('board/statistical')) as never)).toBe(false);
+    expect(faulted((await mine.get('board/statistical')) as never)).toBe(true);
+    // The other account's requests used none of the count.
+    const state = (await control('state')).body;
+    expect([...state.statusFaults, ...state.malformedFaults][0].remaining).toBe(4);
+  });
+
+  it('delays only the account\'s requests, a second login of it included', async () => {
+    await control('delay', { ms: 300, path: 'workspace/current', account: FAULT3.username });
+    expect(await timed(() => c.get('workspace/current'))).toBeLessThan(250);
+    expect(await timed(() => mine.get('workspace/current'))).toBeGreaterThanOrEqual(290);
+    const again = await signInAs(s, FAULT3);
+    expect(await timed(() => again.get('workspace/current'))).toBeGreaterThanOrEqual(290);
+  });
+
+  it('finds the token in the chart and note page addresses', async () => {
+    await control('fail', { path: '*', status: 500, count: 10, account: FAULT3.username });
+    const chart = (token: string) =>
+      `${s.baseUrl('aliyun')}/mobile.html?q=${Buffer.from(JSON.stringify({ token, chartId: 'x', variable: {}, time: '1,2' })).toString('base64url')}`;
+    const note = (token: string) => `${s.baseUrl('aliyun')}/scene/notebook/note/n1?qvAuthToken=${token}&name=x&time=1,2&is_mobile=true`;
+    expect((await call(chart(c.token))).status).toBe(200);
+    expect((await call(chart(mine.token))).status).toBe(500);
+    expect((await call(note(c.token))).status).toBe(404);
+    expect((await call(note(mine.token))).status).toBe(500);
+    // The token elsewhere in the address does not count.
+    expect((await call(`${s.baseUrl('aliyun')}/scene/notebook/note/n1?name=${mine.token}`)).status).toBe(401);
+  });
+
+  it('with contains hits only the query or body holding the text', async () => {
+    await control('fail', { path: 'cv/asynchronous/query_data', status: 503, count: 3, contains: 'check_state' });
+    expect((await c.query({ q: 'E::`monitor`' })).status).not.toBe(503);
+    expect((await c.query({ q: 'T::check_state:(status)' })).status).toBe(503);
+    await control('fail', { path: 'favorites/add', status: 500, contains: 'notes' });
+    expect((await c.post('favorites/add', { type: 'dashboard', targetUUID: 'nope' })).status).not.toBe(500);
+    expect((await c.post('favorites/add', { type: 'notes', targetUUID: 'nope' })).status).toBe(500);
+  });
+
+  it('takes account and contains together', async () => {
+    await control('fail', { path: '*', status: 502, count: 10, account: FAULT3.username, contains: 'pageIndex=2' });
+    expect((await mine.get('board/list', { filter: 'total', pageSize: 10, pageIndex: 1 })).status).toBe(200);
+    expect((await c.get('board/list', { filter: 'total', pageSize: 10, pageIndex: 2 })).status).toBe(200);
+    expect((await mine.get('board/list', { filter: 'total', pageSize: 10, pageIndex: 2 })).status).toBe(502);
+  });
+
+  it('clears only the faults of the account given', async () => {
+    await control('fail', { path: 'account/current', status: 500, count: 10, account: FAULT3.username });
+    await control('fail', { path: 'account/current', status: 500, count: 10, account: 'fault04@tavelo.test' });
+    await control('fail', { path: 'workspace/current', status: 500, count: 10 });
+    await control('clear-faults', { account: FAULT3.username });
+    expect((await mine.get('account/current')).status).toBe(200);
+    const four = await signInAs(s, { username: 'fault04@tavelo.test', password: 'Fault@2026' });
+    expect((await four.get('account/current')).status).toBe(500);
+    expect((await c.get('workspace/current')).status).toBe(500);
+    await control('clear-faults', {});
+    expect((await four.get('account/current')).status).toBe(200);
+  });
+
+  it('refuses an account it does not know', async () => {
+    const r = await control('fail', { path: '*', status: 500, account: 'nobody@tavelo.test' });
+    expect(r.status).toBe(404);
+    expect(r.body.errorCode).toBe('control.noAccount');
+    expect((await control('state')).body.statusFaults).toEqual([]);
+  });
+
+  it('gives the fault accounts the demo account\'s workspaces and followed monitors', async () => {
+    const ws = async (k: Client) => (await k.get('workspace/list')).body.content;
+    expect(await ws(mine)).toEqual(await ws(c));
+    const followed = async (k: Client) => (await k.get('monitor/focus_list')).body.content;
+    expect((await followed(c)).length).toBeGreaterThan(0);
+    expect(await followed(mine)).toEqual(await followed(c));
   });
 });
 

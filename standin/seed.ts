@@ -193,7 +193,15 @@ export const DEFAULT_PASSWORDS = {
   resetMail: 'Reset@2026',
   resetSms: 'Reset@2026',
   expiring: 'Expire@2026',
+  fault: 'Fault@2026',
 };
+
+/** Accounts fault00@tavelo.test … fault15@tavelo.test: one per parallel browser test that sets faults. */
+export const FAULT_ACCOUNT_COUNT = 16;
+
+export function faultAccountEmail(n: number): string {
+  return `fault${String(n).padStart(2, '0')}@tavelo.test`;
+}
 
 export const HOSTS = ['web-01', 'web-02', 'web-03', 'db-01', 'db-02', 'cache-01', 'mq-01', 'edge-01'];
 export const DEVICES = ['/dev/vda1', '/dev/vdb1', '/dev/vdc1'];
@@ -467,6 +475,12 @@ export function seedWorld(opts: SeedOptions): World {
     acc('reset-sms', { name: '重置手机用户', email: 'reset-sms@tavelo.test', mobile: '13600136000', password: pw.resetSms, iconUrl: '', deployment: 'public', workspaces: [wsFree.uuid] }),
     acc('expiring', { name: '过期用户', email: 'expiring@tavelo.test', mobile: '13500135000', password: pw.expiring, iconUrl: '', deployment: 'public', workspaces: [wsMain.uuid, wsFree.uuid] }),
   ];
+  // Browser tests that set faults sign in with these: they see what the demo account sees, and a fault
+  // scoped to one of them touches no other test.
+  const faultAccounts = Array.from({ length: FAULT_ACCOUNT_COUNT }, (_, n) =>
+    acc(`fault${n}`, { name: `故障用户 ${n}`, email: faultAccountEmail(n), mobile: '', password: pw.fault, iconUrl: '', deployment: 'public', workspaces: [wsMain.uuid, wsFree.uuid, wsUnlimited.uuid] }),
+  );
+  accounts.push(...faultAccounts);
   const demo = accounts[0];
   const mobile = accounts[1];
   const priv = accounts[4];
@@ -480,5 +494,9 @@ export function seedWorld(opts: SeedOptions): World {
   add(wsUnlimited, small, [demo, mobile]);
   add(wsPrivate, big, [priv, demo]);
   add(wsPrivateTest, small, [priv, demo]);
+  for (const w of workspaces.values()) {
+    const followed = w.content.follows.get(demo.uuid);
+    if (followed) for (const f of faultAccounts) w.content.follows.set(f.uuid, [...followed]);
+  }
   return { seededAt: opts.now, accounts, workspaces, logSources: LOG_SOURCES };
 }

@@ -8,7 +8,7 @@ import { handleApi } from './api.ts';
 import { handleControl, makeControl, type StandinControl } from './control.ts';
 import { avatarSvg, chartPage, consoleHome, iconSvg, messagePage, notePage, statementPage } from './pages.ts';
 import { SITES, type Site } from './seed.ts';
-import { StandinState, type MalformedKind } from './state.ts';
+import { FaultTarget, StandinState, type MalformedKind } from './state.ts';
 import { standinPorts } from '../scripts/ports.ts';
 
 export interface StandinOptions {
@@ -197,6 +197,23 @@ function servePage(state: StandinState, site: Site, url: URL): Reply {
   return html(404, messagePage('页面不存在', path));
 }
 
+/** The login token a request carries: in the API header, or in a page address (chart or note page). */
+function requestToken(req: IncomingMessage, url: URL): string | null {
+  const h = req.headers['x-qv-auth-token'];
+  const header = Array.isArray(h) ? h[0] : h;
+  if (header) return header;
+  const noteToken = url.searchParams.get('qvAuthToken');
+  if (noteToken) return noteToken;
+  if (url.pathname === '/mobile.html') return decodeChartParam(url.searchParams.get('q') ?? '')?.token || null;
+  return null;
+}
+
+/** The query (decoded) and the body, where a fault's `contains` looks. */
+function requestText(url: URL, bodyText: string): string {
+  const query = [...url.searchParams].map(([k, v]) => `${k}=${v}`).join('&');
+  return `${query}\n${bodyText}`;
+}
+
 async function handle(state: StandinState, control: StandinControl, site: Site, baseUrl: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const cors = corsHeaders(req);
   const send = (r: Reply, extra: Record<string, string> = {}) => {
@@ -236,9 +253,10 @@ async function handle(state: StandinState, control: StandinControl, site: Site, 
     return;
   }
   const apiPath = url.pathname.startsWith('/api/v1/') ? url.pathname.slice('/api/v1/'.length) : null;
-  const delay = StandinState.matching(state.delays, apiPath, url.pathname, site);
+  const target = new FaultTarget(apiPath, url.pathname, site, () => requestToken(req, url), () => requestText(url, bodyText), state.sessions);
+  const delay = StandinState.matching(state.delays, target);
   if (delay) await new Promise((r) => setTimeout(r, delay.ms));
-  const status = StandinState.matching(state.statusFaults, apiPath, url.pathname, site);
+  const status = StandinState.matching(state.statusFaults, target);
   if (status) {
     status.remaining--;
     if (status.remaining <= 0) state.statusFaults = state.statusFaults.filter((f) => f !== status);
@@ -256,7 +274,7 @@ async function handle(state: StandinState, control: StandinControl, site: Site, 
   } else {
     reply = servePage(state, site, url);
   }
-  const bad = StandinState.matching(state.malformedFaults, apiPath, url.pathname, site);
+  const bad = StandinState.matching(state.malformedFaults, target);
   if (bad) {
     bad.remaining--;
     if (bad.remaining <= 0) state.malformedFaults = state.malformedFaults.filter((f) => f !== bad);

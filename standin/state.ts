@@ -39,6 +39,39 @@ export interface FaultScope {
   path: string;
   /** Only this site; every site when absent. */
   site?: Site;
+  /** Only requests carrying a login token of this account (its uuid), so parallel tests keep apart. */
+  account?: string;
+  /** Only requests whose query or body holds this text (one query among many on the same path). */
+  contains?: string;
+}
+
+/** What a fault is matched against. The account and the text are worked out only when a fault asks. */
+export class FaultTarget {
+  private _account: string | null | undefined = undefined;
+  private _text: string | undefined = undefined;
+
+  constructor(
+    readonly apiPath: string | null,
+    readonly pathname: string,
+    readonly site: Site,
+    private readonly tokenOf: () => string | null,
+    private readonly textOf: () => string,
+    private readonly sessions: ReadonlyMap<string, Session>,
+  ) {}
+
+  /** The account whose login token the request carries (expired or not), else null. */
+  get accountUuid(): string | null {
+    if (this._account === undefined) {
+      const token = this.tokenOf();
+      this._account = (token ? this.sessions.get(token)?.accountUuid : undefined) ?? null;
+    }
+    return this._account;
+  }
+
+  get text(): string {
+    if (this._text === undefined) this._text = this.textOf();
+    return this._text;
+  }
 }
 
 export interface DelayFault extends FaultScope {
@@ -98,10 +131,13 @@ export class StandinState {
     this.clearFaults();
   }
 
-  clearFaults(): void {
-    this.delays = [];
-    this.statusFaults = [];
-    this.malformedFaults = [];
+  /** Removes every fault, or only those of one account and / or one text when given. */
+  clearFaults(scope: { account?: string; contains?: string } = {}): void {
+    const keep = (f: FaultScope) =>
+      (scope.account !== undefined && f.account !== scope.account) || (scope.contains !== undefined && f.contains !== scope.contains);
+    this.delays = this.delays.filter(keep);
+    this.statusFaults = this.statusFaults.filter(keep);
+    this.malformedFaults = this.malformedFaults.filter(keep);
   }
 
   /** Finds an account by uuid, e-mail (any case) or mobile number. */
@@ -182,7 +218,13 @@ export class StandinState {
   }
 
   /** The first fault of a list that applies to a request. */
-  static matching<T extends FaultScope>(list: T[], apiPath: string | null, pathname: string, site: Site): T | undefined {
-    return list.find((f) => (f.site === undefined || f.site === site) && (f.path === '*' || f.path === apiPath || f.path === pathname));
+  static matching<T extends FaultScope>(list: T[], target: FaultTarget): T | undefined {
+    return list.find(
+      (f) =>
+        (f.site === undefined || f.site === target.site) &&
+        (f.path === '*' || f.path === target.apiPath || f.path === target.pathname) &&
+        (f.account === undefined || f.account === target.accountUuid) &&
+        (f.contains === undefined || target.text.includes(f.contains)),
+    );
   }
 }

@@ -74,8 +74,13 @@ export async function finishPublicSignIn(c: Client, authToken: string): Promise<
 }
 
 export async function signInDemo(s: Standin, site: Site = 'aliyun'): Promise<Client> {
+  return signInAs(s, DEMO, site);
+}
+
+/** Signs a public account in on a public site, into its first workspace. */
+export async function signInAs(s: Standin, who: { username: string; password: string }, site: Site = 'aliyun'): Promise<Client> {
   const c = new Client(s, site);
-  const first = await c.post('auth/signin', DEMO);
+  const first = await c.post('auth/signin', who);
   const login = await finishPublicSignIn(c, first.body.data.authToken);
   c.token = login.body.content.token;
   return c;

@@ -1,6 +1,8 @@
 // The orientations the app may take. The root allows portrait up only; a few pages also allow
 // landscape while they are open.
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { LogUtils } from '../base/utils/log_utils';
+import type { DisposeScope } from '../base/view/navigator';
 import { isNativePlatform } from './platform_kind';
 
 export type DeviceOrientation = 'portraitUp' | 'landscapeLeft' | 'landscapeRight';
@@ -71,4 +73,23 @@ export function orientation(): Orientation {
 
 export function setOrientation(next: Orientation | null): void {
   current = next;
+}
+
+/** The app's usual orientation, set by the root and again whenever a page that allowed more closes. */
+export const APP_ORIENTATIONS: readonly DeviceOrientation[] = ['portraitUp'];
+
+function setLogged(orientations: readonly DeviceOrientation[]): void {
+  orientation()
+    .setPreferredOrientations(orientations)
+    .catch((error: unknown) => LogUtils.instance().e(error));
+}
+
+/**
+ * Allows `orientations` at once and portrait up only again when `scope` (a route's, `BuildContext.scope`)
+ * is disposed. The navigator disposes it on every way out (pop, Back, removal, replacement), so no page
+ * writes its own restore.
+ */
+export function allowOrientationsWhileOpen(scope: DisposeScope, orientations: readonly DeviceOrientation[]): void {
+  setLogged(orientations);
+  scope.add({ dispose: () => setLogged(APP_ORIENTATIONS) });
 }

@@ -7,7 +7,7 @@ import type { BuildContext } from '../base/view/navigator';
 import { S } from '../generated/s';
 import { openStatementOnTap } from '../page/load_on_tap';
 import { appExit } from '../platform/app_exit';
-import type { Completer } from '../viewmodel/home_view_model';
+import type { Completer } from '../base/utils/completer';
 
 const BLACK = '#000000';
 const BLUE = '#448AFF';

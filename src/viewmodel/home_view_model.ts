@@ -6,6 +6,7 @@ import { QVMobilePlivet } from '../agent/qv_mobile_plivet';
 import { QVRUMManager } from '../agent/qv_rum_manager';
 import { AppConfig } from '../app_config';
 import { BroadcastStream, type StreamSubscription } from '../base/utils/broadcast_stream';
+import { Completer } from '../base/utils/completer';
 import { nowMs } from '../base/utils/clock';
 import { LogUtils } from '../base/utils/log_utils';
 import type { BuildContext } from '../base/view/navigator';
@@ -53,30 +54,6 @@ export type HomeTabIcon = 'event' | 'scene' | 'log' | 'person';
 export interface IndexData {
   readonly label: string;
   readonly icon: HomeTabIcon;
-}
-
-/** A value that someone else supplies later: the answer of a dialog. */
-export class Completer<T> {
-  readonly future: Promise<T>;
-  private _resolve!: (value: T) => void;
-  private _completed = false;
-
-  constructor() {
-    this.future = new Promise<T>((resolve) => {
-      this._resolve = resolve;
-    });
-  }
-
-  get isCompleted(): boolean {
-    return this._completed;
-  }
-
-  /** Only the first value counts. */
-  complete(value: T): void {
-    if (this._completed) return;
-    this._completed = true;
-    this._resolve(value);
-  }
 }
 
 /** A request to confirm a workspace switch for an opened notification. */
