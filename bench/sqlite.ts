@@ -1,7 +1,9 @@
-// SQLite: marking events read one by one and reading them back through the app's SQL manager,
-// beside the same statements on raw sql.js. The manager runs twice: with its persistence (the
-// database bytes exported and written to the file layer after every change) and with that
-// step switched off, which leaves the statements and the manager's own queueing.
+// SQLite: marking events read and reading them back through the app's SQL manager, beside the
+// same statements on raw sql.js. The manager runs with its persistence (the database bytes
+// exported and written to the file layer before a change is acknowledged) and with that step
+// switched off, which leaves the statements and the manager's own queueing. The marks go one
+// by one (each awaited, so each is written on its own) and as one burst (all queued together,
+// then awaited: the burst is written a handful of times).
 import type { Database, SqlJsStatic } from 'sql.js';
 import { Level, setLogThreshold } from '../src/base/utils/log_utils';
 import { EventModel } from '../src/model/event_model';
@@ -72,7 +74,9 @@ interface PersistenceTime {
   writes: number;
 }
 
-async function managerRound(driver: SqlJsDriver, list: EventModel[]): Promise<Timing> {
+type Form = 'one by one' | 'burst';
+
+async function managerRound(driver: SqlJsDriver, list: EventModel[], form: Form): Promise<Timing> {
   const files = new NodeAppFiles();
   setAppFiles(files);
   setSqlDriver(driver);
@@ -81,7 +85,8 @@ async function managerRound(driver: SqlJsDriver, list: EventModel[]): Promise<Ti
     const manager = SqlDataManager.instance();
     await manager.database; // opening and the schema are not what is measured
     const t0 = performance.now();
-    for (const e of list) await manager.addMineReadEvent(e);
+    if (form === 'burst') await Promise.all(list.map((e) => manager.addMineReadEvent(e)));
+    else for (const e of list) await manager.addMineReadEvent(e);
     const t1 = performance.now();
     const back = await manager.mineReadEventList(true);
     const t2 = performance.now();
@@ -136,64 +141,74 @@ export async function benchSqlite(opts: SqliteOptions): Promise<Section> {
 
   const now = Date.now();
   const list = events(opts.events, now);
+  interface Variant {
+    name: string;
+    round: () => Promise<Timing>;
+    samples: Timing[];
+    /** the persistence work of each round, for the persisted variants */
+    persisted: PersistenceTime[] | null;
+  }
+  const variant = (name: string, round: () => Promise<Timing>, persistedToo = false): Variant => ({ name, round, samples: [], persisted: persistedToo ? [] : null });
+  const raw = variant('raw sql.js, no persistence', () => rawRound(SQL, list));
+  const bare = variant('manager, one by one, persistence off', () => managerRound(withoutPersistence(), list, 'one by one'));
+  const bareBurst = variant('manager, burst, persistence off', () => managerRound(withoutPersistence(), list, 'burst'));
+  const burst = variant('manager, burst, persistence on', () => managerRound(withPersistence(), list, 'burst'), true);
+  const oneByOne = variant('manager, one by one, persistence on', () => managerRound(withPersistence(), list, 'one by one'), true);
+  const run = async (v: Variant) => {
+    persisted.exportMs = 0;
+    persisted.writeMs = 0;
+    persisted.writes = 0;
+    v.samples.push(await v.round());
+    v.persisted?.push({ ...persisted });
+  };
+
   // warm-up of every variant
   await rawRound(SQL, list.slice(0, 100));
-  await managerRound(withoutPersistence(), list.slice(0, 100));
-  await managerRound(withPersistence(), list.slice(0, 100));
+  for (const form of ['one by one', 'burst'] as const) {
+    await managerRound(withoutPersistence(), list.slice(0, 100), form);
+    await managerRound(withPersistence(), list.slice(0, 100), form);
+  }
 
-  const raw: Timing[] = [];
-  const bare: Timing[] = [];
-  const full: Timing[] = [];
-  const perRound: PersistenceTime[] = [];
-  // The two quick variants run three times per round, in turns, around the slow one; the
-  // garbage that the exports leave behind then falls on both alike.
+  // The quick variants run three times per round, in turns and a rotating order, around the
+  // slow one; the garbage that the exports leave behind then falls on all of them alike.
+  const quickOnes = [raw, bare, bareBurst, burst];
   for (let r = 0; r < opts.rounds; r++) {
     for (let k = 0; k < 3; k++) {
-      if ((r + k) % 2 === 0) {
-        raw.push(await rawRound(SQL, list));
-        bare.push(await managerRound(withoutPersistence(), list));
-      } else {
-        bare.push(await managerRound(withoutPersistence(), list));
-        raw.push(await rawRound(SQL, list));
-      }
-      if (k === 1) {
-        persisted.exportMs = 0;
-        persisted.writeMs = 0;
-        persisted.writes = 0;
-        full.push(await managerRound(withPersistence(), list));
-        perRound.push({ ...persisted });
-      }
+      for (let i = 0; i < quickOnes.length; i++) await run(quickOnes[(i + k + r) % quickOnes.length]);
+      if (k === 1) await run(oneByOne);
     }
   }
 
   const total = (t: Timing) => t.mark + t.read;
-  const sRaw = spread(raw.map(total));
-  const sBare = spread(bare.map(total));
-  const sFull = spread(full.map(total));
+  const s = (v: Variant) => spread(v.samples.map(total));
+  const sRaw = s(raw);
   const section = new Section(
-    `5. SQLite: ${opts.events} events marked read one by one, then read back; ${opts.rounds} rounds with persistence, ${3 * opts.rounds} without (Node, sql.js)`,
+    `5. SQLite: ${opts.events} events marked read, then read back; ${3 * opts.rounds} rounds (one by one with persistence: ${opts.rounds}) (Node, sql.js)`,
   );
+  for (const v of [raw, bare, bareBurst, burst, oneByOne]) section.row(v.name, spreadText(s(v), 'ms'));
   section
-    .row('raw sql.js, no persistence', spreadText(sRaw, 'ms'))
-    .row('manager, persistence off', spreadText(sBare, 'ms'))
-    .row('manager, persistence on', spreadText(sFull, 'ms'))
-    .row('statements: manager ÷ raw', ratioText(ratio(sBare.median, sRaw.median), 1.2))
-    .row('  fastest rounds', ratioText(ratio(sBare.min, sRaw.min), null))
-    .row('with persistence: manager ÷ raw', ratioText(ratio(sFull.median, sRaw.median), null));
+    .row('statements: manager ÷ raw', ratioText(ratio(s(bare).median, sRaw.median), 1.1))
+    .row('  fastest rounds', ratioText(ratio(s(bare).min, sRaw.min), null))
+    .row('burst, persistence on: manager ÷ raw', ratioText(ratio(s(burst).median, sRaw.median), 2))
+    .row('one by one, persistence on: ÷ raw', ratioText(ratio(s(oneByOne).median, sRaw.median), null));
   section.summary.push(
-    { figure: '5. SQLite statements', app: fmt(sBare.median, 'ms'), baseline: fmt(sRaw.median, 'ms') + ' (raw)', ratio: ratio(sBare.median, sRaw.median), target: 1.2 },
-    { figure: '5. SQLite with persistence', app: fmt(sFull.median, 'ms'), baseline: fmt(sRaw.median, 'ms') + ' (raw)', ratio: ratio(sFull.median, sRaw.median), target: null },
+    { figure: '5. SQLite statements', app: fmt(s(bare).median, 'ms'), baseline: fmt(sRaw.median, 'ms') + ' (raw)', ratio: ratio(s(bare).median, sRaw.median), target: 1.1 },
+    { figure: '5b. SQLite with persistence, burst', app: fmt(s(burst).median, 'ms'), baseline: fmt(sRaw.median, 'ms') + ' (raw)', ratio: ratio(s(burst).median, sRaw.median), target: 2 },
+    { figure: '5b. the same, one by one', app: fmt(s(oneByOne).median, 'ms'), baseline: fmt(sRaw.median, 'ms') + ' (raw)', ratio: ratio(s(oneByOne).median, sRaw.median), target: null },
   );
-  section.note('the read-back alone (median): raw ' + spread(raw.map((t) => t.read)).median.toFixed(1) + ' ms, manager ' +
-    spread(bare.map((t) => t.read)).median.toFixed(1) + ' ms');
-  const exp = spread(perRound.map((p) => p.exportMs));
-  const wr = spread(perRound.map((p) => p.writeMs));
-  const writes = perRound[0]?.writes ?? 0;
-  const cost = sFull.median - sBare.median;
-  section.note(
-    `persistence costs ${cost.toFixed(0)} ms per round (median), ${((cost * 1000) / Math.max(1, writes)).toFixed(0)} µs per change: ` +
-      `${writes} full-database exports (serialise, close and reopen: ${exp.median.toFixed(0)} ms) and ` +
-      `${writes} file writes (${wr.median.toFixed(0)} ms), one of each per marked event`,
-  );
+  section.note('the read-back alone (median): raw ' + spread(raw.samples.map((t) => t.read)).median.toFixed(1) + ' ms, manager ' +
+    spread(bare.samples.map((t) => t.read)).median.toFixed(1) + ' ms');
+  for (const v of [burst, oneByOne]) {
+    const per = v.persisted!;
+    const exp = spread(per.map((p) => p.exportMs));
+    const wr = spread(per.map((p) => p.writeMs));
+    const writes = spread(per.map((p) => p.writes));
+    const off = v === burst ? bareBurst : bare;
+    const cost = s(v).median - s(off).median;
+    section.note(
+      `${v.name}: persistence costs ${cost.toFixed(0)} ms per round (median) over ${writes.median.toFixed(0)} writes (${writes.min}-${writes.max}): ` +
+        `full-database exports (serialise, close and reopen) ${exp.median.toFixed(0)} ms, file writes ${wr.median.toFixed(0)} ms`,
+    );
+  }
   return section;
 }

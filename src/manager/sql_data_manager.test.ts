@@ -150,6 +150,19 @@ describe('read marks', () => {
     void manager.addMineReadEvent(event('b', NOW - 4));
     expect((await manager.mineReadEventList(false)).map((e) => e.eventId)).toEqual(['a', 'b']);
   });
+
+  it('queued together by the thousand are stored in a handful of file writes, all in the file once acknowledged', async () => {
+    const manager = SqlDataManager.instance();
+    await manager.mineReadEventList(true);
+    const writeBytes = vi.spyOn(files, 'writeBytes');
+    const marks = Array.from({ length: 1000 }, (_, i) => event('e' + String(i).padStart(4, '0'), NOW - 1000 + i));
+    await Promise.all(marks.map((m) => manager.addMineReadEvent(m)));
+    expect(writeBytes.mock.calls.length).toBeGreaterThanOrEqual(1);
+    expect(writeBytes.mock.calls.length).toBeLessThanOrEqual(8);
+    // another process reading the file sees every acknowledged mark
+    expect((await storedDb()).exec('SELECT COUNT(*) FROM mine_event_list_data')[0].values[0][0]).toBe(1000);
+    expect((await manager.mineReadEventList(true))[0].eventId).toBe('e0999');
+  });
 });
 
 describe('outdated read marks', () => {

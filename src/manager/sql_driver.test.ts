@@ -199,3 +199,110 @@ describe('SqlJsDriver', () => {
     }
   });
 });
+
+/** Counts the rows of table t in every write, to check what each acknowledgement stands on. */
+class CountingPersistence extends MemoryPersistence {
+  storedRows = 0;
+  /** errors the next writes fail with, one each */
+  failNext: Error[] = [];
+  failures = 0;
+
+  constructor(private readonly _sqlJs: Awaited<ReturnType<typeof loadSqlJsNode>>) {
+    super();
+  }
+
+  override async write(path: string, bytes: Uint8Array): Promise<void> {
+    if (this.hold) await this.hold;
+    const error = this.failNext.shift();
+    if (error) {
+      this.failures++;
+      throw error;
+    }
+    const db = new this._sqlJs.Database(bytes);
+    try {
+      const hasTable = db.exec("SELECT name FROM sqlite_master WHERE name='t'").length > 0;
+      this.storedRows = hasTable ? Number(db.exec('SELECT COUNT(*) FROM t')[0].values[0][0]) : 0;
+    } finally {
+      db.close();
+    }
+    await super.write(path, bytes);
+  }
+}
+
+describe('SqlJsDriver bursts', () => {
+  it('writes a burst of 1,000 queued inserts a handful of times and acknowledges each only once stored', async () => {
+    const store = new CountingPersistence(await loadSqlJsNode());
+    const db = await newDriver(store).openDatabase(PATH, { version: 1, onCreate: createTable });
+    const writesBefore = store.writes;
+    let release!: () => void;
+    store.hold = new Promise((resolve) => (release = resolve));
+    let acknowledged = 0;
+    const early: string[] = [];
+    const inserts = Array.from({ length: 1000 }, (_, i) =>
+      db.execute('INSERT INTO t (id, v) VALUES (?, ?)', [i + 1, 'mark ' + i]).then(() => {
+        acknowledged++;
+        // rows are stored in order, so row i+1 must be in the file by now
+        if (store.storedRows < i + 1) early.push(`insert ${i + 1} acknowledged with ${store.storedRows} rows stored`);
+      }),
+    );
+    await new Promise((r) => setTimeout(r, 20));
+    expect(acknowledged).toBe(0);
+    release();
+    await Promise.all(inserts);
+    store.hold = null;
+
+    expect(early).toEqual([]);
+    const writes = store.writes - writesBefore;
+    expect(writes).toBeGreaterThanOrEqual(1);
+    expect(writes).toBeLessThanOrEqual(8);
+    // a restart after the acknowledgements finds every row
+    const reopened = await newDriver(store).openDatabase(PATH, { version: 1 });
+    expect(await reopened.rawQuery('SELECT COUNT(*) AS n FROM t')).toEqual([{ n: 1000 }]);
+  });
+
+  it('rejects every change of a burst whose write failed, and the next burst writes again', async () => {
+    const store = new CountingPersistence(await loadSqlJsNode());
+    const db = await newDriver(store).openDatabase(PATH, { version: 1, onCreate: createTable });
+    const e = vi.spyOn(LogUtils.instance(), 'e').mockImplementation(() => {});
+    const attempts = () => store.writes + store.failures;
+    store.failNext = [new Error('disk full')];
+    const changes = [
+      ...Array.from({ length: 10 }, (_, i) => db.execute('INSERT INTO t (id, v) VALUES (?, ?)', [i + 1, 'x'])),
+      db.transaction((txn) => txn.execute('INSERT INTO t (id, v) VALUES (11, ?)', ['y'])),
+    ];
+    // a read of the same burst acknowledges nothing, so it still answers
+    const read = db.rawQuery('SELECT COUNT(*) AS n FROM t');
+    const outcomes = await Promise.allSettled(changes);
+    expect(outcomes.map((o) => (o.status === 'rejected' ? String(o.reason) : 'resolved'))).toEqual(new Array(11).fill('Error: disk full'));
+    expect(await read).toEqual([{ n: 11 }]);
+    expect(store.storedRows).toBe(0);
+
+    // the next burst writes again though it changes nothing; failing once more, its read still answers
+    store.failNext = [new Error('still full')];
+    let tries = attempts();
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM t')).toEqual([{ n: 11 }]);
+    expect(attempts()).toBe(tries + 1);
+    expect(e).toHaveBeenCalledWith(expect.stringContaining('still full'));
+    tries = attempts();
+    await db.rawQuery('SELECT 1');
+    expect(attempts()).toBe(tries + 1);
+    expect(store.storedRows).toBe(11);
+    // once stored, a read writes nothing
+    await db.rawQuery('SELECT 1');
+    expect(attempts()).toBe(tries + 1);
+    await db.execute('INSERT INTO t (id, v) VALUES (12, ?)', ['z']);
+    expect(store.storedRows).toBe(12);
+  });
+
+  it('stores what was queued before a close, and refuses what came after it', async () => {
+    const store = new CountingPersistence(await loadSqlJsNode());
+    const db = await newDriver(store).openDatabase(PATH, { version: 1, onCreate: createTable });
+    const before = db.execute('INSERT INTO t (id, v) VALUES (1, ?)', ['kept']);
+    const closing = db.close();
+    const after = db.execute('INSERT INTO t (id, v) VALUES (2, ?)', ['refused']);
+    await before;
+    await closing;
+    await expect(after).rejects.toThrow(/closed/);
+    expect(store.storedRows).toBe(1);
+  });
+});

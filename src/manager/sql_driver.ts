@@ -1,7 +1,9 @@
 // The one SQLite seam of the app. The sql.js implementation keeps the whole database in memory
-// and writes its bytes to a file after every change, before the change is acknowledged, so
-// nothing a caller was told is stored can be lost on a restart.
+// and writes its bytes to a file before a change is acknowledged, so nothing a caller was told
+// is stored can be lost on a restart. Statements queued together form a burst that is written
+// once, after its last statement.
 import type { Database, SqlJsStatic } from 'sql.js';
+import { AsyncLock } from '../base/utils/async_lock';
 import { LogUtils } from '../base/utils/log_utils';
 import { appFiles } from '../platform/files';
 
@@ -47,18 +49,15 @@ export interface SqlPersistence {
 
 export type SqlJsLoader = () => Promise<SqlJsStatic>;
 
-/** Runs tasks strictly one after another, in the order they were queued. */
-class SerialQueue {
-  private _tail: Promise<unknown> = Promise.resolve();
+/** How many statements one burst takes at most, so a steady stream still gets acknowledged. */
+const MAX_BURST = 256;
 
-  run<T>(task: () => Promise<T> | T): Promise<T> {
-    const result = this._tail.then(task);
-    this._tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    return result;
-  }
+interface Job {
+  task: () => unknown;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+  /** closing ends the burst before it, so what came first is written while the file is open */
+  closing: boolean;
 }
 
 function rowsOf(db: Database, sql: string, args: SqlValue[] | undefined): SqlRow[] {
@@ -79,7 +78,12 @@ function totalChanges(db: Database): number {
 }
 
 class SqlJsDatabase implements SqlDatabase {
-  private readonly _queue = new SerialQueue();
+  private readonly _lock = new AsyncLock();
+  private readonly _pending: Job[] = [];
+  private _scheduled = false;
+  /** changes made in memory, and how many of them the file holds; a failed write leaves a gap */
+  private _changes = 0;
+  private _stored = 0;
   private _closed = false;
 
   constructor(
@@ -88,21 +92,63 @@ class SqlJsDatabase implements SqlDatabase {
     private readonly _persistence: SqlPersistence,
   ) {}
 
-  /** Direct access for the open sequence, which already holds the queue. */
-  get raw(): Database {
-    return this._db;
-  }
-
-  async flush(): Promise<void> {
-    await this._persistence.write(this._path, this._db.export());
-  }
-
   private _check(): void {
     if (this._closed) throw new Error('database is closed');
   }
 
-  /** Executor that runs at once; only valid while the caller owns the queue. */
-  direct(): SqlExecutor & { dirty: boolean } {
+  /** Queues a task; it settles once its burst has run and, if anything changed, been written. */
+  private _enqueue<T>(task: () => Promise<T> | T, closing = false): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this._pending.push({ task, resolve: resolve as (value: unknown) => void, reject, closing });
+      this._schedule();
+    });
+  }
+
+  private _schedule(): void {
+    if (this._scheduled || this._pending.length === 0) return;
+    this._scheduled = true;
+    void this._lock.synchronized(() => this._burst());
+  }
+
+  private async _burst(): Promise<void> {
+    const ran: Array<{ job: Job; ok: boolean; value: unknown; changed: boolean }> = [];
+    // tasks queued while earlier ones run join this burst
+    while (this._pending.length > 0 && ran.length < MAX_BURST) {
+      if (this._pending[0].closing && ran.length > 0) break;
+      const job = this._pending.shift()!;
+      const before = this._changes;
+      try {
+        const value = await job.task();
+        ran.push({ job, ok: true, value, changed: this._changes !== before });
+      } catch (error) {
+        ran.push({ job, ok: false, value: error, changed: false });
+      }
+      if (job.closing) break;
+    }
+    // what arrives from now on waits for the next burst, behind this one's write
+    this._scheduled = false;
+    this._schedule();
+    let failed: { error: unknown } | null = null;
+    if (this._stored !== this._changes && !this._closed) {
+      const upTo = this._changes;
+      try {
+        await this._persistence.write(this._path, this._db.export());
+        this._stored = upTo;
+      } catch (error) {
+        failed = { error };
+        if (!ran.some((r) => r.changed)) LogUtils.instance().e('database ' + this._path + ' not stored: ' + String(error));
+      }
+    }
+    // a failed write refuses the changes it should have stored; reads still answer
+    for (const r of ran) {
+      if (!r.ok) r.job.reject(r.value);
+      else if (failed && r.changed) r.job.reject(failed.error);
+      else r.job.resolve(r.value);
+    }
+  }
+
+  /** Executor that runs at once; only valid inside a queued task. */
+  private _direct(): SqlExecutor & { dirty: boolean } {
     const db = this._db;
     const executor = {
       dirty: false,
@@ -121,32 +167,32 @@ class SqlJsDatabase implements SqlDatabase {
   }
 
   execute(sql: string, args?: SqlValue[]): Promise<void> {
-    return this._queue.run(async () => {
+    return this._enqueue(() => {
       this._check();
       this._db.run(sql, args && args.length > 0 ? args : undefined);
-      await this.flush();
+      this._changes++;
     });
   }
 
   rawQuery(sql: string, args?: SqlValue[]): Promise<SqlRow[]> {
-    return this._queue.run(async () => {
+    return this._enqueue(() => {
       this._check();
       const before = totalChanges(this._db);
       const rows = rowsOf(this._db, sql, args);
       // a write sneaked in through the reading entry is stored all the same
-      if (totalChanges(this._db) !== before) await this.flush();
+      if (totalChanges(this._db) !== before) this._changes++;
       return rows;
     });
   }
 
   transaction<T>(action: (txn: SqlExecutor) => Promise<T>): Promise<T> {
-    return this._queue.run(() => this.runTransaction(action));
+    return this._enqueue(() => this.runTransaction(action));
   }
 
-  /** The transaction body; the caller must own the queue. */
+  /** The transaction body; only valid inside a queued task. */
   async runTransaction<T>(action: (txn: SqlExecutor) => Promise<T>): Promise<T> {
     this._check();
-    const txn = this.direct();
+    const txn = this._direct();
     this._db.run('BEGIN');
     let result: T;
     try {
@@ -160,28 +206,28 @@ class SqlJsDatabase implements SqlDatabase {
       throw error;
     }
     this._db.run('COMMIT');
-    if (txn.dirty) await this.flush();
+    if (txn.dirty) this._changes++;
     return result;
   }
 
   getVersion(): Promise<number> {
-    return this._queue.run(() => {
+    return this._enqueue(() => {
       this._check();
       return readUserVersion(this._db);
     });
   }
 
   close(): Promise<void> {
-    return this._queue.run(() => {
+    return this._enqueue(() => {
       if (this._closed) return;
       this._closed = true;
       this._db.close();
-    });
+    }, true);
   }
 
-  /** Queues the open sequence so nothing else runs before it. */
-  runExclusive<T>(task: () => Promise<T>): Promise<T> {
-    return this._queue.run(task);
+  /** Queues the open sequence; `markChanged` has the burst write the file even if nothing changed. */
+  runExclusive<T>(task: (markChanged: () => void) => Promise<T>): Promise<T> {
+    return this._enqueue(() => task(() => void this._changes++));
   }
 }
 
@@ -230,7 +276,7 @@ export class SqlJsDriver implements SqlDriver {
     }
     const db = new SqlJsDatabase(raw, path, this._options.persistence);
     try {
-      await db.runExclusive(async () => {
+      await db.runExclusive(async (markChanged) => {
         const oldVersion = readUserVersion(raw);
         const newVersion = options.version;
         if (oldVersion === newVersion && stored) return;
@@ -241,7 +287,7 @@ export class SqlJsDriver implements SqlDriver {
           if (oldVersion < newVersion) await txn.execute(`PRAGMA user_version = ${Math.trunc(newVersion)}`);
         });
         // a brand-new file is written even when the schema step changed nothing
-        if (!stored) await db.flush();
+        if (!stored) markChanged();
       });
     } catch (error) {
       raw.close();
