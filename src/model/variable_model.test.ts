@@ -75,12 +75,14 @@ describe('VariableModel.fromJson', () => {
     expect(() => VariableModel.fromJson(json)).toThrow();
   });
 
-  it('clone shares values and selection and drops default and sort order', () => {
+  it('clone copies the value list, keeps the selection and drops default and sort order', () => {
     const v = VariableModel.fromJson(variable({}, { defaultVal: { label: 'All', value: '*' } }));
     v.values = [new MappingData('a')];
     v.selected = v.values[0];
     const c = v.clone();
-    expect(c.values).toBe(v.values);
+    expect(c.values).not.toBe(v.values);
+    expect(c.values).toEqual(v.values);
+    expect(c.values![0]).toBe(v.values[0]);
     expect(c.selected).toBe(v.selected);
     expect([c.uuid, c.code, c.tag, c.metric, c.type]).toEqual([v.uuid, v.code, v.tag, v.metric, v.type]);
     expect([c.defaultLabel, c.defaultValue, c.valueSort]).toEqual(['', '', '']);

@@ -107,7 +107,10 @@ export class VariableModel {
     return v;
   }
 
-  /** A copy sharing the value list and selection, without default and sort order. */
+  /**
+   * A copy with the same selection and the same entries in a list of its own, without default
+   * and sort order: sorting the copy's list (a search) never reorders the variable's.
+   */
   clone(): VariableModel {
     const c = new VariableModel();
     c.uuid = this.uuid;
@@ -115,7 +118,7 @@ export class VariableModel {
     c.code = this.code;
     c.type = this.type;
     c.hide = this.hide;
-    c.values = this.values;
+    c.values = this.values === null ? null : [...this.values];
     c.value = this.value;
     c.metric = this.metric;
     c.object = this.object;
