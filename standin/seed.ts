@@ -253,6 +253,7 @@ function makeVariables(boardIndex: number, label: string): VariableDef[] {
       v('region', '地域', 'tag', { metric: 'cpu', tag: 'region' }, { valueSort: 'desc' }),
       v('service', '服务主机', 'field', { object: 'host_info', field: 'host_name' }),
       v('tenant', '租户', 'custom_list', { value: 't-beta,t-alpha' }, { hide: 1 }),
+      v('zone', '大区', 'custom_list', { value: '华东一区,华北二区' }),
     ];
   }
   if (kind === 1) {
