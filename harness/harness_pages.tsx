@@ -6,6 +6,7 @@ const ShellHarness = lazy(() => import('./shell/shell_harness').then((m) => ({ d
 const Ui2Harness = lazy(() => import('./ui2/ui2_harness').then((m) => ({ default: m.Ui2Harness })));
 const SignInHarness = lazy(() => import('./signin/signin_harness').then((m) => ({ default: m.SignInHarness })));
 const SignIn2Harness = lazy(() => import('./signin2/signin2_harness').then((m) => ({ default: m.SignIn2Harness })));
+const BoardVmHarness = lazy(() => import('./boardvm/boardvm_harness').then((m) => ({ default: m.BoardVmHarness })));
 
 // Each later feature registers its test page here.
 export const harnessPages: Record<string, ComponentType> = {
@@ -32,6 +33,11 @@ export const harnessPages: Record<string, ComponentType> = {
   signin2: () => (
     <Suspense fallback={null}>
       <SignIn2Harness />
+    </Suspense>
+  ),
+  boardvm: () => (
+    <Suspense fallback={null}>
+      <BoardVmHarness />
     </Suspense>
   ),
 };
