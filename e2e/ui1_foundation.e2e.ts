@@ -5,6 +5,9 @@ interface Ui1Hooks {
   stats: Record<string, number>;
   navLog: string[];
   actionLog: string[];
+  valueLog: number[];
+  bumpDemo: () => void;
+  demoListeners: () => number;
   results: string[];
   routes: () => string[];
   back: () => Promise<boolean>;
@@ -333,6 +336,23 @@ test.describe('navigation', () => {
     expect(await back(page)).toBe(false);
     expect(await hooks(page, (ui1) => ui1.exitRequests())).toBe(1);
     await expect(page.locator('#home-page')).toBeVisible();
+  });
+
+  test('under StrictMode a page holds one subscription to a value holder and sees each change once', async ({ page }) => {
+    await openHarness(page);
+    await page.click('#open-demo');
+    await expect(page.locator('#demo-count')).toHaveText('0');
+    expect(await hooks(page, (ui1) => ui1.demoListeners())).toBe(1);
+    const before = (await hooks(page, (ui1) => ui1.valueLog)).length;
+    await hooks(page, (ui1) => ui1.bumpDemo());
+    await expect(page.locator('#demo-count')).toHaveText('1');
+    await hooks(page, (ui1) => ui1.bumpDemo());
+    await expect(page.locator('#demo-count')).toHaveText('2');
+    expect((await hooks(page, (ui1) => ui1.valueLog)).slice(before)).toEqual([1, 2]);
+    expect(await hooks(page, (ui1) => ui1.demoListeners())).toBe(1);
+    expect(await back(page)).toBe(true);
+    await expect(page.locator('#demo-page')).toHaveCount(0);
+    expect(await hooks(page, (ui1) => ui1.demoListeners())).toBe(0);
   });
 
   test('Back first closes a local history entry (an open search), then the page', async ({ page }) => {

@@ -15,7 +15,9 @@ import { useBuildContext } from '../../src/base/view/build_context_provider';
 import { AppNavigator, type BuildContext, type LocalHistoryEntry } from '../../src/base/view/navigator';
 import { NavigatorHost } from '../../src/base/view/navigator_host';
 import { OverlayHost } from '../../src/base/view/overlay_host';
+import { ValueNotifier } from '../../src/base/utils/value_notifier';
 import { useStream } from '../../src/base/view/use_stream';
+import { useValue } from '../../src/base/view/use_value';
 import { useWillPop } from '../../src/base/view/use_will_pop';
 import { BaseViewModel } from '../../src/base/viewmodel/base_view_model';
 import { useViewModel, ViewModelProvider } from '../../src/base/viewmodel/view_model_provider';
@@ -30,6 +32,22 @@ setupIonicReact({ hardwareBackButton: false });
 
 const stats = { created: 0, inits: 0, disposed: 0, frontCreated: 0, backCreated: 0, frontDisposed: 0 };
 const navLog: string[] = [];
+/** Every value the demo page's effect saw, in order. */
+const valueLog: number[] = [];
+
+/** Counts its live listeners, so a test sees how often the page subscribed. */
+class CountingNotifier extends ValueNotifier<number> {
+  liveListeners = 0;
+  override addListener(listener: () => void): () => void {
+    this.liveListeners++;
+    const off = super.addListener(listener);
+    return () => {
+      this.liveListeners--;
+      off();
+    };
+  }
+}
+let demoViewModel: DemoViewModel | null = null;
 const actionLog: string[] = [];
 const label = (r: ObservedRoute | null) => (r ? `${r.name ?? '(none)'}:${r.kind}` : '-');
 const observer: NavigatorObserver = {
@@ -42,6 +60,7 @@ const observer: NavigatorObserver = {
 class DemoViewModel extends BaseViewModel {
   static override readonly typeName = 'DemoViewModel';
   readonly messages = new BroadcastStream<string>();
+  readonly count = new CountingNotifier(0);
   constructor(context: BuildContext) {
     super(context);
     stats.created++;
@@ -82,7 +101,9 @@ class BackViewModel extends BaseViewModel {
 function DemoPage() {
   const vm = useViewModel(DemoViewModel);
   const message = useStream(vm.messages, 'waiting');
+  const count = useValue(vm.count);
   useEffect(() => vm.initState(), [vm]);
+  useEffect(() => void valueLog.push(count), [count]);
   const context = useBuildContext();
   return (
     <IonPage id="demo-page">
@@ -94,6 +115,7 @@ function DemoPage() {
       <IonContent>
         <input id="demo-input" aria-label="demo input" />
         <p id="demo-message">{message}</p>
+        <p id="demo-count">{count}</p>
         <button id="demo-dialog" onClick={() => void DialogUtils.showEasyDialog(context, 'over the demo page', null)}>
           dialog here
         </button>
@@ -180,7 +202,8 @@ function FlipBack({ flipKey }: { flipKey: PageFlipKey }) {
 }
 FlipBack.typeName = 'FlipBackPage';
 
-const demoRoute = () => new WZMaterialPageRoute((c) => <ViewModelProvider viewModel={new DemoViewModel(c)} child={<DemoPage />} />);
+const demoRoute = () =>
+  new WZMaterialPageRoute((c) => <ViewModelProvider viewModel={(demoViewModel = new DemoViewModel(c))} child={<DemoPage />} />);
 
 function flipRoute(named: boolean) {
   const key = new PageFlipKey();
@@ -254,6 +277,11 @@ const hooks = {
   stats,
   navLog,
   actionLog,
+  valueLog,
+  bumpDemo: () => {
+    if (demoViewModel) demoViewModel.count.value += 1;
+  },
+  demoListeners: () => demoViewModel?.count.liveListeners ?? -1,
   results,
   routes: () => navigator.routes.map((r) => `${r.name ?? '(none)'}:${r.kind}`),
   back: () => simulateBackPress(),

@@ -5,7 +5,7 @@ import { QVRUMManager } from '../agent/qv_rum_manager';
 import { DialogUtils } from '../base/utils/dialog_utils';
 import { LogUtils } from '../base/utils/log_utils';
 import { useBuildContext } from '../base/view/build_context_provider';
-import { useStream } from '../base/view/use_stream';
+import { useValue } from '../base/view/use_value';
 import { S } from '../generated/s';
 import { CacheFileUtils } from '../manager/file_cache_manager';
 import { appSettings } from '../platform/app_settings';
@@ -161,11 +161,11 @@ export function HomeMinePageViewItem({ viewModel }: { viewModel: HomeViewModel }
   const context = useBuildContext();
   const mine = viewModel.homeMineViewModel;
   const s = S.current;
-  const workspace = useStream(mine.refreshWorkspaceInfoStream, mine.workspaceInfo);
-  const granted = useStream(mine.notificationPermissionStream, mine.isNotificationGranted);
-  const cacheSize = useStream(mine.cacheSizeStream, mine.cacheSize);
-  const version = useStream(mine.appVersionStream, mine.appVersion);
-  const account = mine.account;
+  const workspace = useValue(mine.workspaceInfoValue);
+  const granted = useValue(mine.isNotificationGrantedValue);
+  const cacheSize = useValue(mine.cacheSizeValue);
+  const version = useValue(mine.appVersionValue);
+  const account = useValue(mine.accountValue);
 
   const changeWorkspace = () => {
     void goToWorkSpace(context, viewModel).catch(logError);
@@ -183,18 +183,7 @@ export function HomeMinePageViewItem({ viewModel }: { viewModel: HomeViewModel }
   const cleanCache = () => {
     void DialogUtils.showEasyDialog(context, s.tip_sureToCleanCache, s.dialog_tip, {
       hideNegative: false,
-      positiveAction: () => {
-        const loading = DialogUtils.showLoadingDialog(context);
-        void (async () => {
-          try {
-            await mine.clearCache();
-          } finally {
-            loading.close();
-          }
-          await mine.refreshCacheSize();
-          clickButton(s.title_setting_cleanCache);
-        })().catch(logError);
-      },
+      positiveAction: () => void mine.cleanCacheConfirmed(DialogUtils.showLoadingDialog(context)).catch(logError),
     });
   };
 

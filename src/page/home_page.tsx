@@ -2,13 +2,13 @@
 // and the reactions to the home view model: the sign-in route, tab and sub-tab switches, the
 // first-start dialogs, the loading dialog, the widget's workspace link and Back twice to quit.
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { QVRUMManager } from '../agent/qv_rum_manager';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppConfig } from '../app_config';
 import { DialogUtils, type LoadingDialogHandle } from '../base/utils/dialog_utils';
 import { LogUtils } from '../base/utils/log_utils';
 import { useBuildContext } from '../base/view/build_context_provider';
 import type { BuildContext } from '../base/view/navigator';
+import { useValue } from '../base/view/use_value';
 import { useWillPop } from '../base/view/use_will_pop';
 import { useViewModel, ViewModelProvider } from '../base/viewmodel/view_model_provider';
 import { S, sprintf } from '../generated/s';
@@ -159,12 +159,16 @@ function EmptyTabBody({ testId }: { testId: string }) {
 export function HomePage() {
   const context = useBuildContext();
   const viewModel = useViewModel(HomeViewModel);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [isAppInit, setAppInit] = useState(viewModel.isAppInit);
-  const [currentIndex, setCurrentIndex] = useState(viewModel.currentIndex);
-  const [title, setTitle] = useState(viewModel.title);
-  const [eventIndex, setEventIndex] = useState(viewModel.homeEventViewModel.eventIndex);
-  const [sceneType, setSceneType] = useState(viewModel.homeSceneViewModel.sceneFuncType);
+  const eventTab = viewModel.homeEventViewModel;
+  const isAppInit = useValue(viewModel.isAppInitValue);
+  const currentIndex = useValue(viewModel.currentIndexValue);
+  const title = useValue(viewModel.titleValue);
+  const searchHint = useValue(viewModel.searchHintValue);
+  const eventIndex = useValue(eventTab.eventIndexValue);
+  const chartExpandAll = useValue(eventTab.chartExpandAllValue);
+  const sceneType = useValue(viewModel.homeSceneViewModel.sceneFuncTypeValue);
+  const logKey = useValue(viewModel.homeLogViewModel.pageStorageKeyValue);
+  const mineKey = useValue(viewModel.homeMineViewModel.pageStorageKeyValue);
   const appBarRef = useRef<(ctx: SearchBarContext) => ReactNode>(() => null);
   // Set when the search was closed through its own close actions; Back ends it without them.
   const closedByActions = useRef(false);
@@ -181,13 +185,14 @@ export function HomePage() {
           void viewModel.refreshLocalData().catch(logError);
         },
         (text) => void viewModel.search(text).catch(logError),
-        (change) => {
-          change();
-          redraw();
-        },
+        // The page redraws through the search bar's own value.
+        (change) => change(),
         { onOpened: () => viewModel.searchViewAppear() },
       ),
   );
+  useValue(searchBar.searchActive);
+  // The events tab's hint follows its sub-tab; the other tabs' hint is the home view model's.
+  searchBar.setHintText(currentIndex === HomePageIndex.event ? eventTab.searchHint : searchHint);
 
   const closeSearch = () => {
     if (searchBar.searchActive.value) void searchBar.close(context);
@@ -206,7 +211,6 @@ export function HomePage() {
       }
       closedByActions.current = false;
     });
-    const eventTab = viewModel.homeEventViewModel;
     let loading: LoadingDialogHandle | null = null;
     const subscriptions = [
       viewModel.loginStream.listen(() => {
@@ -217,12 +221,6 @@ export function HomePage() {
           return viewModel.appInit({ fromLogin: true });
         }, logError);
       }),
-      eventTab.eventIndexStream.listen((index) => {
-        setEventIndex(index);
-        searchBar.setHintText(eventTab.searchHint);
-        redraw();
-      }),
-      eventTab.tabIndexStream.listen((index) => setEventIndex(index)),
       viewModel.exchangeWorkspaceStream.listen((request) => {
         void DialogUtils.showEasyDialog(context, sprintf(S.current.tip_change_workspace_tip, [request.workspace.name]), S.current.dialog_tip, {
           hideNegative: false,
@@ -237,15 +235,9 @@ export function HomePage() {
           loading = null;
         }
       }),
-      viewModel.indexStream.listen((index) => {
-        setCurrentIndex(index);
-        searchBar.setHintText(viewModel.searchHint);
-        closeSearch();
-      }),
-      viewModel.titleStream.listen(setTitle),
-      viewModel.initStream.listen(setAppInit),
+      // By now the view model's current tab is the new one, so the close actions reach it.
+      viewModel.indexStream.listen(() => closeSearch()),
       viewModel.alertProtocolStream.listen((completer) => showAgreementDialog(context, completer)),
-      viewModel.homeSceneViewModel.sceneFuncTypeStream.listen(setSceneType),
       viewModel.workSpaceStream.listen(() => {
         viewModel.setIndex(HomePageIndex.mine);
         void goToWorkSpace(context, viewModel).catch(logError);
@@ -271,7 +263,6 @@ export function HomePage() {
   });
 
   const buildAppBar = (ctx: SearchBarContext, withSearch = true): ReactNode => {
-    const eventTab = viewModel.homeEventViewModel;
     let titleView: ReactNode;
     switch (currentIndex) {
       case HomePageIndex.event:
@@ -290,12 +281,7 @@ export function HomePage() {
                   </span>
                 ),
               }))}
-              onChanged={(type) => {
-                viewModel.homeSceneViewModel.setSceneFuncType(type);
-                setSceneType(viewModel.homeSceneViewModel.sceneFuncType);
-                searchBar.setHintText(viewModel.searchHint);
-                redraw();
-              }}
+              onChanged={(type) => viewModel.homeSceneViewModel.setSceneFuncType(type)}
             />
           </DropdownButtonHideUnderline>
         );
@@ -318,14 +304,10 @@ export function HomePage() {
             aria-label="chart toggle"
             data-testid="chart-toggle"
             style={iconButton}
-            onClick={() => {
-              eventTab.chartExpandAll = !eventTab.chartExpandAll;
-              redraw();
-              void QVRUMManager.instance().startAction('Event Chart Expand:' + String(eventTab.chartExpandAll), 'click_button');
-            }}
+            onClick={() => eventTab.toggleChartExpandAll()}
           >
             <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
-              <path fill="currentColor" d={eventTab.chartExpandAll ? LIST_ICON : AGENDA_ICON} />
+              <path fill="currentColor" d={chartExpandAll ? LIST_ICON : AGENDA_ICON} />
             </svg>
           </button>,
         );
@@ -353,12 +335,11 @@ export function HomePage() {
     );
   }
 
-  const mine = viewModel.homeMineViewModel;
   const pages: Record<HomePageIndex, ReactNode> = {
     [HomePageIndex.event]: <EmptyTabBody testId="home-event-body" />,
     [HomePageIndex.scene]: <EmptyTabBody testId="home-scene-body" />,
-    [HomePageIndex.log]: <EmptyTabBody key={viewModel.homeLogViewModel.pageStorageKey} testId="home-log-body" />,
-    [HomePageIndex.mine]: <HomeMinePageViewItem key={mine.pageStorageKey} viewModel={viewModel} />,
+    [HomePageIndex.log]: <EmptyTabBody key={logKey} testId="home-log-body" />,
+    [HomePageIndex.mine]: <HomeMinePageViewItem key={mineKey} viewModel={viewModel} />,
   };
   return (
     <div className="home-page" data-testid="home-page" data-current-tab={currentIndex} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top)' }}>

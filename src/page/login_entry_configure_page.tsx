@@ -5,7 +5,7 @@ import { useBuildContext } from '../base/view/build_context_provider';
 import { useStream } from '../base/view/use_stream';
 import { useViewModel } from '../base/viewmodel/view_model_provider';
 import { S } from '../generated/s';
-import { useControllerText } from '../view/login_view';
+import { useValue } from '../base/view/use_value';
 import { MaterialIcon } from '../view/material_icons';
 import type { TextEditingController } from '../view/text_editing_controller';
 import { EntryConfigureViewModel } from '../viewmodel/entry_configure_view_model';
@@ -14,7 +14,7 @@ import { clickAction, PlainAppBar, ResetButton, unfocus } from './reset_password
 const HINT = 'https://192.168.1.10:[port]';
 
 function EntryField({ id, controller, error, showClear }: { id: string; controller: TextEditingController; error: string | null; showClear: boolean }) {
-  const text = useControllerText(controller);
+  const text = useValue(controller);
   return (
     <div className="qv-text-field entry-field" style={{ width: 303 }}>
       <div className={`qv-text-field-row${error ? ' qv-text-field-error' : ''}`}>

@@ -1,8 +1,9 @@
 // The pieces the three sign-in pages share: logo, account field, password field, "登录" button and
 // the bottom link button.
-import { useSyncExternalStore, type ChangeEvent, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { type ChangeEvent, type CSSProperties, type ReactNode, type Ref } from 'react';
 import type { BroadcastStream } from '../base/utils/broadcast_stream';
 import { useStream } from '../base/view/use_stream';
+import { useValue } from '../base/view/use_value';
 import { S } from '../generated/s';
 import loginLogo from './assets/images/login_logo.png';
 import { buttonStyleCss } from './button_css';
@@ -46,13 +47,6 @@ function keyboardProps(type: LoginKeyboardType) {
   }
 }
 
-export function useControllerText(controller: TextEditingController): string {
-  return useSyncExternalStore(
-    (listener) => controller.addListener(listener),
-    () => controller.text,
-  );
-}
-
 export interface LoginTextInputProps {
   controller: TextEditingController;
   keyboardType: LoginKeyboardType;
@@ -68,7 +62,7 @@ export interface LoginTextInputProps {
 
 /** A single-line field bound to a controller, with a prefix icon and a hint. */
 export function LoginTextInput({ controller, keyboardType, prefixIcon, hintText, id, endPadding = 0, onUserChange, inputRef }: LoginTextInputProps) {
-  const text = useControllerText(controller);
+  const text = useValue(controller);
   const onChange = (e: ChangeEvent<HTMLInputElement>) => {
     const next = e.target.value;
     controller.text = onUserChange ? onUserChange(next) : next;

@@ -1,5 +1,6 @@
 // The password input with a show/hide eye. Only part of the caller's decoration reaches the field.
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
+import { useValue } from '../base/view/use_value';
 import type { InputDecoration } from './input_decoration';
 import { MaterialIcon } from './material_icons';
 import { passwordFieldDecoration } from './password_decoration';
@@ -21,10 +22,7 @@ function constraintsCss(c: InputDecoration['prefixIconConstraints']) {
 export function PasswordTextField({ controller, decoration, id, textStyle }: PasswordTextFieldProps) {
   // A new field starts hidden; re-renders of the page keep the flag.
   const [hidden, setHidden] = useState(true);
-  const text = useSyncExternalStore(
-    (listener) => controller.addListener(listener),
-    () => controller.text,
-  );
+  const text = useValue(controller);
   const { decoration: d, eyeIcon, eyeColor } = passwordFieldDecoration(decoration, hidden, currentTheme());
   const error = d.errorText ?? null;
 

@@ -1,7 +1,8 @@
 // The app's standard list wrapper: pull down to refresh, pull up (scroll to the end) to load more.
 // The owner ends each refresh or load through its RefreshController.
 import { IonContent, IonInfiniteScroll, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useValue } from '../base/view/use_value';
 import type { LoadStatus, RefreshController } from './refresh_controller';
 
 export interface QVPullRefreshProps {
@@ -44,13 +45,6 @@ export class QVPullRefreshBuilder {
   }
 }
 
-function useStatus<T>(notifier: { value: T; addListener(l: () => void): () => void }): T {
-  return useSyncExternalStore(
-    (listener) => notifier.addListener(listener),
-    () => notifier.value,
-  );
-}
-
 export function QVPullRefreshView({
   content,
   refreshController,
@@ -61,7 +55,7 @@ export function QVPullRefreshView({
 }: QVPullRefreshProps) {
   const completeRefresh = useRef<(() => void) | null>(null);
   const completeLoad = useRef<(() => void) | null>(null);
-  const footerStatus = useStatus(refreshController.footerStatus);
+  const footerStatus = useValue(refreshController.footerStatus);
 
   // The controller's completions close the refresher and the infinite scroll.
   useEffect(() => {

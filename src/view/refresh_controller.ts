@@ -1,5 +1,5 @@
 // The owning page's handle on a pull-to-refresh list: it ends a refresh or a load through it.
-import { ValueNotifier } from './value_notifier';
+import { ValueNotifier } from '../base/utils/value_notifier';
 
 export type RefreshStatus = 'idle' | 'refreshing' | 'completed' | 'failed';
 export type LoadStatus = 'idle' | 'loading' | 'noMore' | 'failed';

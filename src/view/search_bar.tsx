@@ -2,7 +2,7 @@
 // its app-bar slot and reacts through the callbacks. An open search is a local history entry of the
 // page's route, so Back closes the search before it leaves the page.
 import type { ReactNode } from 'react';
-import { ValueNotifier } from './value_notifier';
+import { ValueNotifier } from '../base/utils/value_notifier';
 import { TextEditingController } from './text_editing_controller';
 import { SearchActionButton, SearchAppBar } from './search_bar_view';
 

@@ -1,5 +1,6 @@
 // What the search bar draws: the search app bar and the search action button.
-import { useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
+import { useValue } from '../base/view/use_value';
 import { S } from '../generated/s';
 import { MaterialIcon } from './material_icons';
 import type { SearchBar, SearchBarContext } from './search_bar';
@@ -7,18 +8,10 @@ import { QVTextButtonStyle } from './style/qv_button_style';
 import { QVTextStyle } from './style/qv_text_style';
 import { argbToCss, currentTheme, textStyleCss } from './style/theme_data';
 import { limitGraphemes } from './text_length';
-import type { TextEditingController } from './text_editing_controller';
 import { buttonStyleCss } from './button_css';
 
 const kMaxLength = 128;
 const FIELD_FILL = '#EDEFF2';
-
-function useControllerText(controller: TextEditingController): string {
-  return useSyncExternalStore(
-    (listener) => controller.addListener(listener),
-    () => controller.text,
-  );
-}
 
 export function SearchActionButton({ onPressed }: { onPressed: () => void }) {
   return (
@@ -42,7 +35,7 @@ const iconButtonCss: CSSProperties = {
 };
 
 export function SearchAppBar({ bar, context }: { bar: SearchBar; context: SearchBarContext }) {
-  const text = useControllerText(bar.textController);
+  const text = useValue(bar.textController);
   const input = useRef<HTMLInputElement>(null);
   const theme = currentTheme();
   useEffect(() => {

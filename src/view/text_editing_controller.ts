@@ -1,5 +1,5 @@
 // The text of an input field, owned by the page so it outlives re-renders of the field.
-import { ValueNotifier } from './value_notifier';
+import { ValueNotifier } from '../base/utils/value_notifier';
 
 export class TextEditingController extends ValueNotifier<string> {
   constructor(text = '') {

@@ -3,6 +3,7 @@
 // read marks belong to the events tab body and are added with it.
 import { QVRUMManager } from '../agent/qv_rum_manager';
 import { BroadcastStream } from '../base/utils/broadcast_stream';
+import { ValueNotifier, type ValueListenable } from '../base/utils/value_notifier';
 import { S } from '../generated/s';
 import { DataState, DataStateUIExt } from '../model/data_state';
 import { FastTimeChoice, FastTimeChoiceExt, type TimeRange } from '../model/fast_time_choice';
@@ -24,9 +25,8 @@ export const HomePageEventIndexExt = {
 export class HomeEventViewModel extends TimeSelectableViewModel(BaseRefreshViewModel) {
   static override readonly typeName: string = 'HomeEventViewModel';
 
-  eventIndex: HomePageEventIndex = HomePageEventIndex.eventAll;
-  /** Every row shows its chart; the home app bar flips it. */
-  chartExpandAll = false;
+  private readonly _eventIndex = new ValueNotifier<HomePageEventIndex>(HomePageEventIndex.eventAll);
+  private readonly _chartExpandAll = new ValueNotifier(false);
   searchHint = '';
   /** Whether each sub-tab was loaded since the last reset. */
   loadedPages: [boolean, boolean] = [false, false];
@@ -36,6 +36,38 @@ export class HomeEventViewModel extends TimeSelectableViewModel(BaseRefreshViewM
 
   private readonly _eventIndexStream = new BroadcastStream<HomePageEventIndex>();
   private readonly _tabIndexStream = new BroadcastStream<HomePageEventIndex>();
+
+  get eventIndex(): HomePageEventIndex {
+    return this._eventIndex.value;
+  }
+
+  set eventIndex(index: HomePageEventIndex) {
+    this._eventIndex.value = index;
+  }
+
+  /** The selected sub-tab, for the sub-tab bar. */
+  get eventIndexValue(): ValueListenable<HomePageEventIndex> {
+    return this._eventIndex;
+  }
+
+  /** Every row shows its chart; the home app bar flips it. */
+  get chartExpandAll(): boolean {
+    return this._chartExpandAll.value;
+  }
+
+  set chartExpandAll(on: boolean) {
+    this._chartExpandAll.value = on;
+  }
+
+  get chartExpandAllValue(): ValueListenable<boolean> {
+    return this._chartExpandAll;
+  }
+
+  /** The app bar's chart/list toggle: flips the chart mode and reports the new one. */
+  toggleChartExpandAll(): void {
+    this.chartExpandAll = !this.chartExpandAll;
+    void QVRUMManager.instance().startAction('Event Chart Expand:' + String(this.chartExpandAll), 'click_button');
+  }
 
   /** Every sub-tab selection (the home page moves its sub-tab pages). */
   get eventIndexStream(): BroadcastStream<HomePageEventIndex> {
@@ -104,6 +136,8 @@ export class HomeEventViewModel extends TimeSelectableViewModel(BaseRefreshViewM
   }
 
   override dispose(): void {
+    this._eventIndex.dispose();
+    this._chartExpandAll.dispose();
     this._eventIndexStream.close();
     this._tabIndexStream.close();
     super.dispose();

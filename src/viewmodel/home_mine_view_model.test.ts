@@ -9,7 +9,7 @@ import { FileCacheManager } from '../manager/file_cache_manager';
 import { AccountModel } from '../model/account_model';
 import { WorkspaceModel } from '../model/workspace_model';
 import { HomeMineViewModel, WorkspaceInfoModel, type MineCacheSources } from './home_mine_view_model';
-import { setUpHomeEnv, tearDownHomeEnv, type HomeTestEnv } from './home_test_support';
+import { actions, setUpHomeEnv, tearDownHomeEnv, type HomeTestEnv } from './home_test_support';
 import { record, settle, testContext } from './sign_in_test_support';
 
 const WORKSPACE = { name: 'Ops', uuid: 'ws-1', versionType: 'free' };
@@ -98,6 +98,20 @@ describe('cache size and cleaning', () => {
     cache.failing.add('clear temp');
     await expect(makeMine().clearCache()).resolves.toBeUndefined();
     expect(cache.calls).toEqual(['clear temp', 'clear database', `clean logs ${CUT}`]);
+  });
+
+  it('the agreed clean closes the loading dialog even when a step fails, then shows the size left and reports the action', async () => {
+    cache.sizes = { temp: 0, database: 0, logs: 70 };
+    cache.failing.add('clear database');
+    const mine = makeMine();
+    const steps: string[] = [];
+    const sizes = record(mine.cacheSizeStream);
+    await mine.cleanCacheConfirmed({ close: () => steps.push(`closed after ${cache.calls.length} calls`) });
+    await settle();
+    expect(steps).toEqual(['closed after 3 calls']);
+    expect(cache.calls.slice(3)).toEqual(['temp size', 'database size', expect.stringMatching(/^log size /)]);
+    expect(sizes).toEqual([70]);
+    expect(actions(env)).toEqual(['清理缓存|click_button']);
   });
 
   it('with the real managers and nothing on disk yet the size is 0, and cleaning succeeds', async () => {

@@ -1,8 +1,10 @@
 // The mine tab: the signed-in user's workspace, plan and account, the notification permission,
 // the app version and the cache size; cache cleaning, developer mode and logging out.
 import type { AppLifecycleObserver, AppLifecycleState } from '../agent/qv_life_recycle_handler';
+import { QVRUMManager } from '../agent/qv_rum_manager';
 import { AppConfig } from '../app_config';
 import { BroadcastStream } from '../base/utils/broadcast_stream';
+import { ValueNotifier, type ValueListenable } from '../base/utils/value_notifier';
 import type { BuildContext } from '../base/view/navigator';
 import { Level, LogUtils, setLogThreshold } from '../base/utils/log_utils';
 import { S } from '../generated/s';
@@ -78,11 +80,11 @@ export interface HomeMineViewModelDeps {
 export class HomeMineViewModel extends PageViewStorageRefreshable(BaseRefreshViewModel) implements AppLifecycleObserver {
   static override readonly typeName: string = 'HomeMineViewModel';
 
-  workspaceInfo: WorkspaceInfoModel = WorkspaceInfoModel.empty();
-  account: AccountModel | null = null;
-  isNotificationGranted = false;
-  appVersion = '';
-  cacheSize = 0;
+  private readonly _workspaceInfoValue = new ValueNotifier<WorkspaceInfoModel>(WorkspaceInfoModel.empty());
+  private readonly _accountValue = new ValueNotifier<AccountModel | null>(null);
+  private readonly _isNotificationGranted = new ValueNotifier(false);
+  private readonly _appVersionValue = new ValueNotifier('');
+  private readonly _cacheSizeValue = new ValueNotifier(0);
   /** Taps on the version row since the process started; never reset, never stored. */
   versionClickCount = 0;
 
@@ -98,6 +100,69 @@ export class HomeMineViewModel extends PageViewStorageRefreshable(BaseRefreshVie
     super(context);
     this._cache = deps.cacheSources ?? managerCacheSources;
     this._refreshWorkspace = deps.refreshWorkspace ?? accountManagerRefresher;
+  }
+
+  // What the page shows, each with its value holder for the page.
+
+  get workspaceInfo(): WorkspaceInfoModel {
+    return this._workspaceInfoValue.value;
+  }
+
+  set workspaceInfo(info: WorkspaceInfoModel) {
+    this._workspaceInfoValue.value = info;
+  }
+
+  get workspaceInfoValue(): ValueListenable<WorkspaceInfoModel> {
+    return this._workspaceInfoValue;
+  }
+
+  get account(): AccountModel | null {
+    return this._accountValue.value;
+  }
+
+  set account(account: AccountModel | null) {
+    this._accountValue.value = account;
+  }
+
+  get accountValue(): ValueListenable<AccountModel | null> {
+    return this._accountValue;
+  }
+
+  get isNotificationGranted(): boolean {
+    return this._isNotificationGranted.value;
+  }
+
+  set isNotificationGranted(granted: boolean) {
+    this._isNotificationGranted.value = granted;
+  }
+
+  get isNotificationGrantedValue(): ValueListenable<boolean> {
+    return this._isNotificationGranted;
+  }
+
+  get appVersion(): string {
+    return this._appVersionValue.value;
+  }
+
+  set appVersion(text: string) {
+    this._appVersionValue.value = text;
+  }
+
+  get appVersionValue(): ValueListenable<string> {
+    return this._appVersionValue;
+  }
+
+  /** Bytes, as last computed. */
+  get cacheSize(): number {
+    return this._cacheSizeValue.value;
+  }
+
+  set cacheSize(bytes: number) {
+    this._cacheSizeValue.value = bytes;
+  }
+
+  get cacheSizeValue(): ValueListenable<number> {
+    return this._cacheSizeValue;
   }
 
   get notificationPermissionStream(): BroadcastStream<boolean> {
@@ -227,6 +292,20 @@ export class HomeMineViewModel extends PageViewStorageRefreshable(BaseRefreshVie
     }
   }
 
+  /**
+   * The clean-cache row, once the user agreed: cleans under the loading dialog, which closes in
+   * every case, then shows the size left and reports the action.
+   */
+  async cleanCacheConfirmed(loading: { close(): void }): Promise<void> {
+    try {
+      await this.clearCache();
+    } finally {
+      loading.close();
+    }
+    await this.refreshCacheSize();
+    void QVRUMManager.instance().startAction(S.current.title_setting_cleanCache, 'click_button');
+  }
+
   isDevModel(): Promise<boolean> {
     return AppConfig.isDevMode();
   }
@@ -264,6 +343,9 @@ export class HomeMineViewModel extends PageViewStorageRefreshable(BaseRefreshVie
     this._workspaceInfo.close();
     this._appVersion.close();
     this._cacheSize.close();
+    for (const holder of [this._workspaceInfoValue, this._accountValue, this._isNotificationGranted, this._appVersionValue, this._cacheSizeValue] as ValueNotifier<unknown>[]) {
+      holder.dispose();
+    }
     if (this._lifecycleRegistered) appLifecycle().removeObserver(this);
     this._lifecycleRegistered = false;
     super.dispose();

@@ -2,6 +2,7 @@
 // counts, filters and favourites belong to the scene tab body and are added with it.
 import { QVRUMManager } from '../agent/qv_rum_manager';
 import { BroadcastStream } from '../base/utils/broadcast_stream';
+import { ValueNotifier, type ValueListenable } from '../base/utils/value_notifier';
 import type { BuildContext } from '../base/view/navigator';
 import { SceneFuncType, SceneFuncTypeUIExt } from '../model/scene_models';
 import { BaseRefreshViewModel } from './base_refresh_view_model';
@@ -10,7 +11,7 @@ import { PageViewStorageRefreshable } from './page_view_storage_refreshable';
 export class HomeSceneViewModel extends PageViewStorageRefreshable(BaseRefreshViewModel) {
   static override readonly typeName: string = 'HomeSceneViewModel';
 
-  sceneFuncType: SceneFuncType = SceneFuncType.board;
+  private readonly _sceneFuncType = new ValueNotifier<SceneFuncType>(SceneFuncType.board);
   private readonly _sceneFuncTypeStream = new BroadcastStream<SceneFuncType>();
 
   constructor(
@@ -20,7 +21,20 @@ export class HomeSceneViewModel extends PageViewStorageRefreshable(BaseRefreshVi
     super(context);
   }
 
-  /** Every change of kind, for the kind selector of the home app bar. */
+  get sceneFuncType(): SceneFuncType {
+    return this._sceneFuncType.value;
+  }
+
+  set sceneFuncType(type: SceneFuncType) {
+    this._sceneFuncType.value = type;
+  }
+
+  /** The kind shown, for the kind selector of the home app bar. */
+  get sceneFuncTypeValue(): ValueListenable<SceneFuncType> {
+    return this._sceneFuncType;
+  }
+
+  /** Every change of kind. */
   get sceneFuncTypeStream(): BroadcastStream<SceneFuncType> {
     return this._sceneFuncTypeStream;
   }
@@ -53,6 +67,7 @@ export class HomeSceneViewModel extends PageViewStorageRefreshable(BaseRefreshVi
   }
 
   override dispose(): void {
+    this._sceneFuncType.dispose();
     this._sceneFuncTypeStream.close();
     super.dispose();
   }

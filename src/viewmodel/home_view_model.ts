@@ -8,6 +8,7 @@ import { AppConfig } from '../app_config';
 import { BroadcastStream, type StreamSubscription } from '../base/utils/broadcast_stream';
 import { Completer } from '../base/utils/completer';
 import { nowMs } from '../base/utils/clock';
+import { ValueNotifier, type ValueListenable } from '../base/utils/value_notifier';
 import { LogUtils } from '../base/utils/log_utils';
 import type { BuildContext } from '../base/view/navigator';
 import { BaseViewModel } from '../base/viewmodel/base_view_model';
@@ -136,10 +137,10 @@ export class HomeViewModel extends BaseViewModel implements AppLifecycleObserver
   isProgressShowing = false;
   readonly quickActionStream = new BroadcastStream<string>();
   readonly workSpaceStream = new BroadcastStream<string>();
-  isAppInit = false;
-  title = '';
-  searchHint = '';
-  currentIndex: HomePageIndex = HomePageIndex.event;
+  private readonly _isAppInit = new ValueNotifier(false);
+  private readonly _title = new ValueNotifier('');
+  private readonly _searchHint = new ValueNotifier('');
+  private readonly _currentIndex = new ValueNotifier<HomePageIndex>(HomePageIndex.event);
   lastBackPressTime: number | null = null;
 
   /** The start sequence of `doInit`; tests wait for it. */
@@ -160,6 +161,59 @@ export class HomeViewModel extends BaseViewModel implements AppLifecycleObserver
     this._homeLogViewModel = new HomeLogViewModel(context);
     this._homeSceneViewModel = new HomeSceneViewModel(context, (type) => this.onSceneFuncTypeChanged(type));
     this._homeMineViewModel = new HomeMineViewModel(context, deps.mine);
+  }
+
+  // What the home page shows, each with its value holder for the page.
+
+  /** Set by the first post-login initialisation. */
+  get isAppInit(): boolean {
+    return this._isAppInit.value;
+  }
+
+  set isAppInit(on: boolean) {
+    this._isAppInit.value = on;
+  }
+
+  get isAppInitValue(): ValueListenable<boolean> {
+    return this._isAppInit;
+  }
+
+  /** Title of the current tab. */
+  get title(): string {
+    return this._title.value;
+  }
+
+  set title(text: string) {
+    this._title.value = text;
+  }
+
+  get titleValue(): ValueListenable<string> {
+    return this._title;
+  }
+
+  /** Search hint of the current tab. */
+  get searchHint(): string {
+    return this._searchHint.value;
+  }
+
+  set searchHint(text: string) {
+    this._searchHint.value = text;
+  }
+
+  get searchHintValue(): ValueListenable<string> {
+    return this._searchHint;
+  }
+
+  get currentIndex(): HomePageIndex {
+    return this._currentIndex.value;
+  }
+
+  set currentIndex(index: HomePageIndex) {
+    this._currentIndex.value = index;
+  }
+
+  get currentIndexValue(): ValueListenable<HomePageIndex> {
+    return this._currentIndex;
   }
 
   get homeEventViewModel(): HomeEventViewModel {
@@ -471,6 +525,7 @@ export class HomeViewModel extends BaseViewModel implements AppLifecycleObserver
     ] as BroadcastStream<unknown>[]) {
       stream.close();
     }
+    for (const holder of [this._isAppInit, this._title, this._searchHint, this._currentIndex] as ValueNotifier<unknown>[]) holder.dispose();
     const lifecycle = appLifecycle();
     lifecycle.removeObserver(this);
     lifecycle.removeObserver(QVLifeRecycleHandler.instance());

@@ -1,13 +1,12 @@
 // A tab list's storage key: a page keyed with it forgets its scroll position when the key is renewed.
+import { randomUuidV4 } from '../base/utils/uuid';
+import { ValueNotifier, type ValueListenable } from '../base/utils/value_notifier';
 import type { BaseRefreshViewModel } from './base_refresh_view_model';
 
-/** A fresh random (version 4) UUID text. */
-export function randomUuid(): string {
-  return globalThis.crypto.randomUUID();
-}
-
 export interface PageViewStorageRefreshableMembers {
-  pageStorageKey: string;
+  readonly pageStorageKey: string;
+  /** The key for the page, which redraws with a new key. */
+  readonly pageStorageKeyValue: ValueListenable<string>;
   resetPageStorageKey(): void;
 }
 
@@ -18,10 +17,18 @@ type RefreshViewModelConstructor = abstract new (...args: any[]) => BaseRefreshV
 /** Mixes the storage key into a tab view model: `class X extends PageViewStorageRefreshable(BaseRefreshViewModel)`. */
 export function PageViewStorageRefreshable<TBase extends RefreshViewModelConstructor>(Base: TBase) {
   abstract class WithPageStorageKey extends Base implements PageViewStorageRefreshableMembers {
-    pageStorageKey: string = randomUuid();
+    private readonly _pageStorageKey = new ValueNotifier(randomUuidV4());
+
+    get pageStorageKey(): string {
+      return this._pageStorageKey.value;
+    }
+
+    get pageStorageKeyValue(): ValueListenable<string> {
+      return this._pageStorageKey;
+    }
 
     resetPageStorageKey(): void {
-      this.pageStorageKey = randomUuid();
+      this._pageStorageKey.value = randomUuidV4();
     }
   }
   return WithPageStorageKey;
