@@ -5,6 +5,7 @@ import { LatestRequest } from '../base/utils/latest_request';
 import { LogUtils } from '../base/utils/log_utils';
 import type { BuildContext } from '../base/view/navigator';
 import { BaseViewModel } from '../base/viewmodel/base_view_model';
+import { ViewModelDeps, type DepsOptions } from '../base/viewmodel/view_model_deps';
 import { AppHttpEngine } from '../http/app_http_engine';
 import type { CaptchaModel } from '../model/sign_in_models';
 
@@ -19,7 +20,7 @@ export interface CaptchaViewModelDeps {
   showToast: (text: string) => void;
 }
 
-function defaultDeps(): CaptchaViewModelDeps {
+function defaultCaptchaDeps(): CaptchaViewModelDeps {
   return {
     engine: AppHttpEngine.instance(),
     showToast: (text) => DialogUtils.showToast(text),
@@ -39,16 +40,15 @@ export class CaptchaViewModel extends BaseViewModel {
   private _points: Offset[] = [];
   /** Only the latest load may show its picture: taps are always on the picture on screen. */
   private readonly _load = new LatestRequest();
-  private readonly _givenDeps: Partial<CaptchaViewModelDeps>;
-  private _deps: CaptchaViewModelDeps | null = null;
+  private readonly _deps: ViewModelDeps<CaptchaViewModelDeps>;
 
-  constructor(context: BuildContext, options: { deps?: Partial<CaptchaViewModelDeps> } = {}) {
+  constructor(context: BuildContext, options: DepsOptions<CaptchaViewModelDeps> = {}) {
     super(context);
-    this._givenDeps = options.deps ?? {};
+    this._deps = new ViewModelDeps(defaultCaptchaDeps, options.deps);
   }
 
   private get deps(): CaptchaViewModelDeps {
-    return (this._deps ??= { ...defaultDeps(), ...this._givenDeps });
+    return this._deps.current;
   }
 
   /** null while a captcha is being loaded. */

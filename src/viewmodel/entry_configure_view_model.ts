@@ -4,6 +4,7 @@ import { BroadcastStream } from '../base/utils/broadcast_stream';
 import { LogUtils } from '../base/utils/log_utils';
 import type { BuildContext } from '../base/view/navigator';
 import { BaseViewModel } from '../base/viewmodel/base_view_model';
+import { ViewModelDeps, type DepsOptions } from '../base/viewmodel/view_model_deps';
 import { S } from '../generated/s';
 import { AccountManager } from '../manager/account_manager';
 import { isValidEntryAddress } from '../utils/text_validation';
@@ -11,6 +12,10 @@ import { TextEditingController } from '../view/text_editing_controller';
 
 export interface EntryConfigureDeps {
   verifyInputEntryConfigure(apiUrl: string, webUrl: string): Promise<boolean>;
+}
+
+function defaultEntryConfigureDeps(): EntryConfigureDeps {
+  return { verifyInputEntryConfigure: (api, web) => AccountManager.instance().verifyInputEntryConfigure(api, web) };
 }
 
 export class EntryConfigureViewModel extends BaseViewModel {
@@ -26,12 +31,12 @@ export class EntryConfigureViewModel extends BaseViewModel {
   private readonly _webErrorStream = new BroadcastStream<string | null>();
   apiAddressInvalid = true;
   webAddressInvalid = true;
-  private readonly _givenDeps: Partial<EntryConfigureDeps>;
+  private readonly _deps: ViewModelDeps<EntryConfigureDeps>;
   private readonly _unlisten: (() => void)[] = [];
 
-  constructor(context: BuildContext, options: { deps?: Partial<EntryConfigureDeps> } = {}) {
+  constructor(context: BuildContext, options: DepsOptions<EntryConfigureDeps> = {}) {
     super(context);
-    this._givenDeps = options.deps ?? {};
+    this._deps = new ViewModelDeps(defaultEntryConfigureDeps, options.deps);
   }
 
   get verificationResultStream(): BroadcastStream<boolean> {
@@ -84,10 +89,9 @@ export class EntryConfigureViewModel extends BaseViewModel {
   }
 
   async saveInputEntryConfigure(onDone: () => void): Promise<void> {
-    const verify = this._givenDeps.verifyInputEntryConfigure ?? ((api: string, web: string) => AccountManager.instance().verifyInputEntryConfigure(api, web));
     let ok: boolean;
     try {
-      ok = await verify(this.apiController.text, this.webController.text);
+      ok = await this._deps.current.verifyInputEntryConfigure(this.apiController.text, this.webController.text);
     } catch (error) {
       LogUtils.instance().e(error);
       ok = false;

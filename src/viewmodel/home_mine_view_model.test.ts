@@ -38,7 +38,7 @@ let env: HomeTestEnv;
 let cache: FakeCache;
 
 function makeMine(): HomeMineViewModel {
-  return new HomeMineViewModel(testContext(), { cacheSources: cache });
+  return new HomeMineViewModel(testContext(), { deps: { cacheSources: cache } });
 }
 
 async function storeLogin(workspace = WORKSPACE): Promise<void> {

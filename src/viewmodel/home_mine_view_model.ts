@@ -15,6 +15,7 @@ import { outDateCut, SqlDataManager } from '../manager/sql_data_manager';
 import type { AccountModel } from '../model/account_model';
 import type { WorkspaceModel } from '../model/workspace_model';
 import { appInfo } from '../platform/app_info';
+import { ViewModelDeps, type DepsOptions } from '../base/viewmodel/view_model_deps';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { permissions } from '../platform/permissions';
 import { BaseRefreshViewModel } from './base_refresh_view_model';
@@ -73,8 +74,12 @@ export type WorkspaceRefresher = () => Promise<unknown>;
 export const accountManagerRefresher: WorkspaceRefresher = () => AccountManager.instance().refreshCurrentWorkspace();
 
 export interface HomeMineViewModelDeps {
-  cacheSources?: MineCacheSources;
-  refreshWorkspace?: WorkspaceRefresher;
+  cacheSources: MineCacheSources;
+  refreshWorkspace: WorkspaceRefresher;
+}
+
+function defaultMineDeps(): HomeMineViewModelDeps {
+  return { cacheSources: managerCacheSources, refreshWorkspace: accountManagerRefresher };
 }
 
 export class HomeMineViewModel extends PageViewStorageRefreshable(BaseRefreshViewModel) implements AppLifecycleObserver {
@@ -93,13 +98,15 @@ export class HomeMineViewModel extends PageViewStorageRefreshable(BaseRefreshVie
   private readonly _appVersion = new BroadcastStream<string>();
   private readonly _cacheSize = new BroadcastStream<number>();
   private _lifecycleRegistered = false;
-  private readonly _cache: MineCacheSources;
-  private readonly _refreshWorkspace: WorkspaceRefresher;
+  private readonly _deps: ViewModelDeps<HomeMineViewModelDeps>;
 
-  constructor(context: BuildContext, deps: HomeMineViewModelDeps = {}) {
+  constructor(context: BuildContext, options: DepsOptions<HomeMineViewModelDeps> = {}) {
     super(context);
-    this._cache = deps.cacheSources ?? managerCacheSources;
-    this._refreshWorkspace = deps.refreshWorkspace ?? accountManagerRefresher;
+    this._deps = new ViewModelDeps(defaultMineDeps, options.deps);
+  }
+
+  private get _cache(): MineCacheSources {
+    return this._deps.current.cacheSources;
   }
 
   // What the page shows, each with its value holder for the page.
@@ -237,7 +244,7 @@ export class HomeMineViewModel extends PageViewStorageRefreshable(BaseRefreshVie
   /** Reloads workspace and account from the service, then shows them; the caller does not wait. */
   refreshCurrentWorkspace(): void {
     const done = () => void this.refreshMineInfo().catch(logError);
-    this._refreshWorkspace().then(done, (error: unknown) => {
+    this._deps.current.refreshWorkspace().then(done, (error: unknown) => {
       logError(error);
       done();
     });

@@ -32,8 +32,10 @@ async function start(platform: PlatformName = 'web') {
 
 function makeHome(): HomeViewModel {
   return new HomeViewModel(testContext(), {
-    delay: async (ms) => {
-      delays.push(ms);
+    deps: {
+      delay: async (ms) => {
+        delays.push(ms);
+      },
     },
   });
 }

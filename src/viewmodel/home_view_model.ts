@@ -12,6 +12,7 @@ import { ValueNotifier, type ValueListenable } from '../base/utils/value_notifie
 import { LogUtils } from '../base/utils/log_utils';
 import type { BuildContext } from '../base/view/navigator';
 import { BaseViewModel } from '../base/viewmodel/base_view_model';
+import { ViewModelDeps, type DepsOptions } from '../base/viewmodel/view_model_deps';
 import { S } from '../generated/s';
 import { AppHttpEngine } from '../http/app_http_engine';
 import { FlavorConfig } from '../main/flavor_config';
@@ -79,10 +80,15 @@ export type HeartBeat = () => Promise<{ code: number | null }>;
 export const engineHeartBeat: HeartBeat = () => AppHttpEngine.instance().heartBeat();
 
 export interface HomeViewModelDeps {
-  heartBeat?: HeartBeat;
+  heartBeat: HeartBeat;
   /** The pause before the first-start checks. */
-  delay?: (ms: number) => Promise<void>;
-  mine?: HomeMineViewModelDeps;
+  delay: (ms: number) => Promise<void>;
+  /** What the mine tab's view model is given. */
+  mine: Partial<HomeMineViewModelDeps>;
+}
+
+function defaultHomeDeps(): HomeViewModelDeps {
+  return { heartBeat: engineHeartBeat, delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)), mine: {} };
 }
 
 const FIRST_VISIT_PAUSE_MS = 300;
@@ -146,21 +152,19 @@ export class HomeViewModel extends BaseViewModel implements AppLifecycleObserver
   /** The start sequence of `doInit`; tests wait for it. */
   startSequence: Promise<void> | null = null;
 
-  private readonly _heartBeat: HeartBeat;
-  private readonly _delay: (ms: number) => Promise<void>;
+  private readonly _deps: ViewModelDeps<HomeViewModelDeps>;
   private _logoutSubscription: StreamSubscription | null = null;
   private _loggingOut = false;
   /** A logout stops the push service; the next sign-in sets it up again. */
   private _pushStopped = false;
 
-  constructor(context: BuildContext, deps: HomeViewModelDeps = {}) {
+  constructor(context: BuildContext, options: DepsOptions<HomeViewModelDeps> = {}) {
     super(context);
-    this._heartBeat = deps.heartBeat ?? engineHeartBeat;
-    this._delay = deps.delay ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+    this._deps = new ViewModelDeps(defaultHomeDeps, options.deps);
     this._homeEventViewModel = new HomeEventViewModel(context);
     this._homeLogViewModel = new HomeLogViewModel(context);
     this._homeSceneViewModel = new HomeSceneViewModel(context, (type) => this.onSceneFuncTypeChanged(type));
-    this._homeMineViewModel = new HomeMineViewModel(context, deps.mine);
+    this._homeMineViewModel = new HomeMineViewModel(context, { deps: this._deps.current.mine });
   }
 
   // What the home page shows, each with its value holder for the page.
@@ -243,7 +247,7 @@ export class HomeViewModel extends BaseViewModel implements AppLifecycleObserver
   }
 
   private async _start(): Promise<void> {
-    if (await AppConfig.isFirstVisit()) await this._delay(FIRST_VISIT_PAUSE_MS);
+    if (await AppConfig.isFirstVisit()) await this._deps.current.delay(FIRST_VISIT_PAUSE_MS);
     if (!(await this.checkProtocol())) return;
     await this.checkPermission();
     await this.initJPush();
@@ -378,7 +382,7 @@ export class HomeViewModel extends BaseViewModel implements AppLifecycleObserver
   private async _heartBeatOnce(): Promise<void> {
     const token = AccountManager.instance().token;
     if (!token) return;
-    const reply = await this._heartBeat();
+    const reply = await this._deps.current.heartBeat();
     if (reply.code === 200) await AppConfig.refreshLastHeartTime();
   }
 

@@ -7,6 +7,7 @@ import { DialogUtils } from '../base/utils/dialog_utils';
 import { LogUtils } from '../base/utils/log_utils';
 import type { BuildContext } from '../base/view/navigator';
 import { BaseViewModel } from '../base/viewmodel/base_view_model';
+import { ViewModelDeps, type DepsOptions } from '../base/viewmodel/view_model_deps';
 import { getMessageFromErrorData } from '../error_code_table';
 import { S } from '../generated/s';
 import { AppHttpEngine } from '../http/app_http_engine';
@@ -60,7 +61,7 @@ export interface LoginViewModelDeps {
   showToast: (text: string) => void;
 }
 
-function defaultDeps(): LoginViewModelDeps {
+function defaultLoginDeps(): LoginViewModelDeps {
   return {
     accountManager: AccountManager.instance(),
     engine: AppHttpEngine.instance(),
@@ -87,23 +88,21 @@ export class LoginViewModel extends BaseViewModel {
   timer: ReturnType<typeof setInterval> | null = null;
   countdownSeconds = COUNTDOWN_SECONDS;
   canSendCode = true;
-  private readonly _givenDeps: Partial<LoginViewModelDeps>;
-  private _deps: LoginViewModelDeps | null = null;
+  private readonly _deps: ViewModelDeps<LoginViewModelDeps>;
 
   constructor(
     context: BuildContext,
     loginType: LoginType,
-    options: { tmpAccount?: string | null; deps?: Partial<LoginViewModelDeps> } = {},
+    options: { tmpAccount?: string | null } & DepsOptions<LoginViewModelDeps> = {},
   ) {
     super(context);
     this.loginType = loginType;
     this.tmpAccount = options.tmpAccount ?? null;
-    this._givenDeps = options.deps ?? {};
+    this._deps = new ViewModelDeps(defaultLoginDeps, options.deps);
   }
 
-  /** The services, resolved on first use so a test's fakes never touch the singletons. */
   private get deps(): LoginViewModelDeps {
-    return (this._deps ??= { ...defaultDeps(), ...this._givenDeps });
+    return this._deps.current;
   }
 
   get titleStream(): BroadcastStream<string> {

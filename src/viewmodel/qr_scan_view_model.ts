@@ -4,6 +4,7 @@ import { BroadcastStream } from '../base/utils/broadcast_stream';
 import { LogUtils } from '../base/utils/log_utils';
 import type { BuildContext } from '../base/view/navigator';
 import { BaseViewModel } from '../base/viewmodel/base_view_model';
+import { ViewModelDeps, type DepsOptions } from '../base/viewmodel/view_model_deps';
 import { FlavorConfig } from '../main/flavor_config';
 import { AccountManager, cleanEntryAddress } from '../manager/account_manager';
 import { EntryApiModel } from '../model/entry_api_model';
@@ -64,26 +65,29 @@ export interface QrScanDeps {
   initDelayMs: number;
 }
 
+function defaultQrScanDeps(): QrScanDeps {
+  return {
+    verifyInputEntryConfigure: (api, web) => AccountManager.instance().verifyInputEntryConfigure(api, web),
+    permissions: cameraPermissions(),
+    initDelayMs: 300,
+  };
+}
+
 export class QrScanViewModel extends BaseViewModel {
   static override readonly typeName: string = 'QrScanViewModel';
 
   private readonly _cameraPermissionStream = new BroadcastStream<boolean>();
   private readonly _photoPermissionStream = new BroadcastStream<boolean>();
-  private readonly _givenDeps: Partial<QrScanDeps>;
+  private readonly _deps: ViewModelDeps<QrScanDeps>;
   private _initTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(context: BuildContext, options: { deps?: Partial<QrScanDeps> } = {}) {
+  constructor(context: BuildContext, options: DepsOptions<QrScanDeps> = {}) {
     super(context);
-    this._givenDeps = options.deps ?? {};
+    this._deps = new ViewModelDeps(defaultQrScanDeps, options.deps);
   }
 
   private get deps(): QrScanDeps {
-    return {
-      verifyInputEntryConfigure: (api, web) => AccountManager.instance().verifyInputEntryConfigure(api, web),
-      permissions: cameraPermissions(),
-      initDelayMs: 300,
-      ...this._givenDeps,
-    };
+    return this._deps.current;
   }
 
   get cameraPermissionStream(): BroadcastStream<boolean> {

@@ -5,6 +5,7 @@ import { BroadcastStream } from '../base/utils/broadcast_stream';
 import { DialogUtils } from '../base/utils/dialog_utils';
 import type { BuildContext } from '../base/view/navigator';
 import { BaseViewModel } from '../base/viewmodel/base_view_model';
+import { ViewModelDeps, type DepsOptions } from '../base/viewmodel/view_model_deps';
 import { getMessageFromErrorData } from '../error_code_table';
 import { S, sprintf } from '../generated/s';
 import { AppHttpEngine } from '../http/app_http_engine';
@@ -25,7 +26,7 @@ export interface ResetAccountDeps {
   showToast: (text: string) => void;
 }
 
-export function resetDefaultDeps(): ResetAccountDeps {
+function defaultResetAccountDeps(): ResetAccountDeps {
   return { engine: AppHttpEngine.instance(), showToast: (text) => DialogUtils.showToast(text) };
 }
 
@@ -37,15 +38,15 @@ export class ResetPasswordAccountViewModel extends BaseViewModel {
   private readonly _codeSentStream = new BroadcastStream<boolean>();
   hadInput = false;
   inputError: InputErrorType = InputErrorType.None;
-  private readonly _givenDeps: Partial<ResetAccountDeps>;
+  private readonly _deps: ViewModelDeps<ResetAccountDeps>;
 
-  constructor(context: BuildContext, options: { deps?: Partial<ResetAccountDeps> } = {}) {
+  constructor(context: BuildContext, options: DepsOptions<ResetAccountDeps> = {}) {
     super(context);
-    this._givenDeps = options.deps ?? {};
+    this._deps = new ViewModelDeps(defaultResetAccountDeps, options.deps);
   }
 
   private get deps(): ResetAccountDeps {
-    return { ...resetDefaultDeps(), ...this._givenDeps };
+    return this._deps.current;
   }
 
   get errorStream(): BroadcastStream<string | null> {

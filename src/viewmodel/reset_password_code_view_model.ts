@@ -6,6 +6,7 @@ import { BroadcastStream } from '../base/utils/broadcast_stream';
 import { DialogUtils } from '../base/utils/dialog_utils';
 import type { BuildContext } from '../base/view/navigator';
 import { BaseViewModel } from '../base/viewmodel/base_view_model';
+import { ViewModelDeps, type DepsOptions } from '../base/viewmodel/view_model_deps';
 import { getMessageFromErrorData } from '../error_code_table';
 import { S } from '../generated/s';
 import { AppHttpEngine } from '../http/app_http_engine';
@@ -43,6 +44,10 @@ function missingTokenFailure(): ChangePasswordModel {
   return model;
 }
 
+function defaultResetCodeDeps(): ResetCodeDeps {
+  return { engine: AppHttpEngine.instance(), showToast: (text) => DialogUtils.showToast(text) };
+}
+
 export class ResetPasswordCodeViewModel extends BaseViewModel {
   static override readonly typeName: string = 'ResetPasswordCodeViewModel';
 
@@ -51,15 +56,15 @@ export class ResetPasswordCodeViewModel extends BaseViewModel {
   timer: ReturnType<typeof setInterval> | null = null;
   remainingSeconds = RESEND_SECONDS;
   sendingAllowed = true;
-  private readonly _givenDeps: Partial<ResetCodeDeps>;
+  private readonly _deps: ViewModelDeps<ResetCodeDeps>;
 
-  constructor(context: BuildContext, options: { deps?: Partial<ResetCodeDeps> } = {}) {
+  constructor(context: BuildContext, options: DepsOptions<ResetCodeDeps> = {}) {
     super(context);
-    this._givenDeps = options.deps ?? {};
+    this._deps = new ViewModelDeps(defaultResetCodeDeps, options.deps);
   }
 
   private get deps(): ResetCodeDeps {
-    return { engine: AppHttpEngine.instance(), showToast: (text) => DialogUtils.showToast(text), ...this._givenDeps };
+    return this._deps.current;
   }
 
   get codeButtonStream(): BroadcastStream<string> {

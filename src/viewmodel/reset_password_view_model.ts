@@ -5,6 +5,7 @@ import { BroadcastStream } from '../base/utils/broadcast_stream';
 import { DialogUtils } from '../base/utils/dialog_utils';
 import type { BuildContext } from '../base/view/navigator';
 import { BaseViewModel } from '../base/viewmodel/base_view_model';
+import { ViewModelDeps, type DepsOptions } from '../base/viewmodel/view_model_deps';
 import { getMessageFromErrorData } from '../error_code_table';
 import { S } from '../generated/s';
 import { AppHttpEngine } from '../http/app_http_engine';
@@ -17,6 +18,10 @@ export interface ResetPasswordDeps {
   showToast: (text: string) => void;
 }
 
+function defaultResetPasswordDeps(): ResetPasswordDeps {
+  return { engine: AppHttpEngine.instance(), showToast: (text) => DialogUtils.showToast(text) };
+}
+
 export class ResetPasswordViewModel extends BaseViewModel {
   static override readonly typeName: string = 'ResetPasswordViewModel';
 
@@ -27,15 +32,15 @@ export class ResetPasswordViewModel extends BaseViewModel {
   /** Set once the password was reset: the token is used up, so "确定" stays off. */
   isDone = false;
   private _requesting = false;
-  private readonly _givenDeps: Partial<ResetPasswordDeps>;
+  private readonly _deps: ViewModelDeps<ResetPasswordDeps>;
 
-  constructor(context: BuildContext, options: { deps?: Partial<ResetPasswordDeps> } = {}) {
+  constructor(context: BuildContext, options: DepsOptions<ResetPasswordDeps> = {}) {
     super(context);
-    this._givenDeps = options.deps ?? {};
+    this._deps = new ViewModelDeps(defaultResetPasswordDeps, options.deps);
   }
 
   private get deps(): ResetPasswordDeps {
-    return { engine: AppHttpEngine.instance(), showToast: (text) => DialogUtils.showToast(text), ...this._givenDeps };
+    return this._deps.current;
   }
 
   get messageStream(): BroadcastStream<string | null> {

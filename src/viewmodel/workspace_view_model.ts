@@ -7,6 +7,7 @@ import { DialogUtils } from '../base/utils/dialog_utils';
 import { LogUtils } from '../base/utils/log_utils';
 import type { BuildContext } from '../base/view/navigator';
 import { BaseViewModel } from '../base/viewmodel/base_view_model';
+import { ViewModelDeps, type DepsOptions } from '../base/viewmodel/view_model_deps';
 import { AppHttpEngine } from '../http/app_http_engine';
 import { AccountManager } from '../manager/account_manager';
 import { QuickActionHelper } from '../manager/quick_action_helper';
@@ -46,7 +47,7 @@ export interface WorkspaceViewModelDeps {
   showToast: (text: string) => void;
 }
 
-function defaultDeps(): WorkspaceViewModelDeps {
+function defaultWorkspaceDeps(): WorkspaceViewModelDeps {
   return {
     accountManager: AccountManager.instance(),
     engine: AppHttpEngine.instance(),
@@ -67,17 +68,16 @@ export class WorkspaceViewModel extends BaseViewModel {
   viewType: WorkspaceViewType;
   currentWorkspace: WorkspaceModel | null = null;
   private readonly _workspaceListStream = new BroadcastStream<WorkspaceModel[] | null>();
-  private readonly _givenDeps: Partial<WorkspaceViewModelDeps>;
-  private _deps: WorkspaceViewModelDeps | null = null;
+  private readonly _deps: ViewModelDeps<WorkspaceViewModelDeps>;
 
-  constructor(context: BuildContext, viewType: WorkspaceViewType, options: { deps?: Partial<WorkspaceViewModelDeps> } = {}) {
+  constructor(context: BuildContext, viewType: WorkspaceViewType, options: DepsOptions<WorkspaceViewModelDeps> = {}) {
     super(context);
     this.viewType = viewType;
-    this._givenDeps = options.deps ?? {};
+    this._deps = new ViewModelDeps(defaultWorkspaceDeps, options.deps);
   }
 
   private get deps(): WorkspaceViewModelDeps {
-    return (this._deps ??= { ...defaultDeps(), ...this._givenDeps });
+    return this._deps.current;
   }
 
   /** null while the list is being loaded. */
