@@ -18,6 +18,17 @@ export default tseslint.config(
     },
   },
   {
+    // Test support (modules named *_test_support) never ships: only tests and other test support import it.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*_test_support.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/*_test_support', '**/*_test_support.ts'], message: 'Test support is for tests only.' }] },
+      ],
+    },
+  },
+  {
     // Playwright fixtures call their `use` argument, which is no React hook.
     files: ['e2e/**/*.ts', 'bench/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

@@ -8,10 +8,10 @@ import type { Database, SqlJsStatic } from 'sql.js';
 import { Level, setLogThreshold } from '../src/base/utils/log_utils';
 import { EventModel } from '../src/model/event_model';
 import { setAppFiles } from '../src/platform/files';
-import { NodeAppFiles } from '../src/platform/files_node';
+import { NodeAppFiles } from '../src/platform/files_test_support';
 import { SqlDataManager } from '../src/manager/sql_data_manager';
 import { appFilesSqlPersistence, setSqlDriver, SqlJsDriver, type SqlPersistence } from '../src/manager/sql_driver';
-import { loadSqlJsNode } from '../src/manager/sql_driver_node';
+import { loadSqlJsNode } from '../src/manager/sql_driver_test_support';
 import { Section, fmt, ratio, ratioText, spread, spreadText } from './stats';
 
 export interface SqliteOptions {

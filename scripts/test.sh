@@ -35,6 +35,8 @@ run_stage() {
 }
 
 run_stage "type check" npx tsc --noEmit -p tsconfig.json
+# The shipped app on its own, without Node's types.
+run_stage "type check (app)" npx tsc --noEmit -p tsconfig.app.json
 run_stage "lint" npx eslint .
 
 # The browser tests use their own ports, so a running `npm start` does not get in the way.

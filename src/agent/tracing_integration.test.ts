@@ -3,13 +3,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 
 import { FetchHttpClient } from '../base/http/fetch_http_client';
 import { setDefaultHttpClientFactory } from '../base/http/http_client';
-import { LoopbackServer } from '../base/http/loopback_server';
+import { LoopbackServer } from '../base/http/loopback_server_test_support';
 import { ApiVersion, ApiVersionExt, RequestHelper, RequestMethod } from '../base/http/request_helper';
 import { ConnectJsonResultModel } from '../base/model/base_model';
 import { installResponseModelRegistry, resetResponseModelRegistryForTests } from '../base/model/response_model_registry';
 import { LogUtils } from '../base/utils/log_utils';
 import { setAppFiles } from '../platform/files';
-import { NodeAppFiles } from '../platform/files_node';
+import { NodeAppFiles } from '../platform/files_test_support';
 import { MemoryConnectivity, setConnectivity } from '../platform/network';
 import type { RecordingAgentChannel } from '../platform/agent_channel';
 import { responseModelEntries } from '../response_model_registry_data';

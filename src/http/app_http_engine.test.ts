@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FetchHttpClient } from '../base/http/fetch_http_client';
 import { setDefaultHttpClientFactory } from '../base/http/http_client';
-import { LoopbackServer } from '../base/http/loopback_server';
+import { LoopbackServer } from '../base/http/loopback_server_test_support';
 import { ApiVersion, ApiVersionExt, RequestMethod } from '../base/http/request_helper';
 import { ConnectJsonResultModel } from '../base/model/base_model';
 import { LogUtils } from '../base/utils/log_utils';
@@ -12,7 +12,7 @@ import { EventBusManager, LogOutType, UserLoginOutEvent } from '../manager/event
 import { EntryApiModel } from '../model/entry_api_model';
 import { ServerType } from '../model/server_type';
 import { setAppFiles } from '../platform/files';
-import { NodeAppFiles } from '../platform/files_node';
+import { NodeAppFiles } from '../platform/files_test_support';
 import { MemoryConnectivity, setConnectivity } from '../platform/network';
 import { MemoryPreferencesStore, preferences, setPreferencesStore } from '../platform/preferences';
 import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';

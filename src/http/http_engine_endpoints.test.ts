@@ -28,8 +28,8 @@ import { SortType } from '../model/sort_type';
 import { DashBoardModel, ShowValueByKeyModel, ShowValueModel, VariableListModel } from '../model/variable_model';
 import { WorkspaceListModel, WorkspaceModel } from '../model/workspace_model';
 import { HttpEngine, type AppHttpEngine } from './app_http_engine';
-import { API, AUTH, settle, setUpEnv, tearDownEnv, type TestEnv } from './endpoint_test_env';
-import { contentAnswer, errorAnswer } from './recording_transport';
+import { API, AUTH, settle, setUpEnv, tearDownEnv, type TestEnv } from './endpoint_test_support';
+import { contentAnswer, errorAnswer } from './recording_transport_test_support';
 
 const NOW = 1_767_225_600_000;
 const TOKEN = 'tok-9';

@@ -10,8 +10,8 @@ import { DataState } from '../model/data_state';
 import { BoardType, NotesType, ViewerType } from '../model/scene_models';
 import { SortType } from '../model/sort_type';
 import type { AppHttpEngine } from './app_http_engine';
-import { setUpEnv, tearDownEnv, type TestEnv } from './endpoint_test_env';
-import { RecordingTransport } from './recording_transport';
+import { setUpEnv, tearDownEnv, type TestEnv } from './endpoint_test_support';
+import { RecordingTransport } from './recording_transport_test_support';
 
 let standin: Standin;
 let env: TestEnv;

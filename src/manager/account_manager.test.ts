@@ -7,7 +7,7 @@ import { AccountModel } from '../model/account_model';
 import { WorkspaceModel } from '../model/workspace_model';
 import { RecordingAgentChannel, setAgentChannel } from '../platform/agent_channel';
 import { setAppFiles } from '../platform/files';
-import { NodeAppFiles } from '../platform/files_node';
+import { NodeAppFiles } from '../platform/files_test_support';
 import { MemoryPreferencesStore, setPreferencesStore } from '../platform/preferences';
 import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
 import { AccountManager } from './account_manager';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import type { FakeAnswer } from '../base/http/fake_http_client';
+import type { FakeAnswer } from '../base/http/http_client_test_support';
 import type { BaseModel } from '../base/model/base_model';
 import type { ModelClass } from '../base/model/response_model_registry';
 import { AppConfig } from '../app_config';
-import { API, AUTH, settle, setUpEnv, tearDownEnv, type TestEnv } from '../http/endpoint_test_env';
-import { contentAnswer, dataAnswer, errorAnswer } from '../http/recording_transport';
+import { API, AUTH, settle, setUpEnv, tearDownEnv, type TestEnv } from '../http/endpoint_test_support';
+import { contentAnswer, dataAnswer, errorAnswer } from '../http/recording_transport_test_support';
 import { AccountModel } from '../model/account_model';
 import { AuthModel } from '../model/auth_model';
 import { EntryApiModel } from '../model/entry_api_model';

@@ -3,7 +3,7 @@ import { DialogRoute } from '../base/view/dialog_route';
 import { AppNavigator } from '../base/view/navigator';
 import { InitialPageRoute } from '../route_name';
 import { toolkitTexts } from '../generated/toolkit_texts';
-import { parsed } from '../model/model_test_utils';
+import { parsed } from '../model/model_test_support';
 import { CaptchaModel } from '../model/sign_in_models';
 import { CaptchaViewModel } from '../viewmodel/captcha_view_model';
 import { settle, testContext } from '../viewmodel/sign_in_test_support';

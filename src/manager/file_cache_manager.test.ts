@@ -7,7 +7,7 @@ import { CacheChartModel, ChartModel } from '../model/chart_model';
 import { BoardModel } from '../model/scene_models';
 import { WorkspaceModel } from '../model/workspace_model';
 import { setAppFiles } from '../platform/files';
-import { NodeAppFiles } from '../platform/files_node';
+import { NodeAppFiles } from '../platform/files_test_support';
 import { CacheFileUtils, FileCacheManager, fileNamePart } from './file_cache_manager';
 
 let files: NodeAppFiles;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { setUpEnv, tearDownEnv, type TestEnv } from '../http/endpoint_test_env';
+import { setUpEnv, tearDownEnv, type TestEnv } from '../http/endpoint_test_support';
 import { BoardModel } from '../model/scene_models';
 import { WorkspaceModel } from '../model/workspace_model';
 import { CacheFileUtils, FileCacheManager } from './file_cache_manager';

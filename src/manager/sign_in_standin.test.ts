@@ -6,8 +6,8 @@ import { startOnFreePorts, DEMO, MOBILE, PRIVATE } from '../../standin/test_supp
 import { DEFAULT_PASSWORDS } from '../../standin/seed.ts';
 import type { Standin } from '../../standin/server.ts';
 import { AppConfig } from '../app_config';
-import { setUpEnv, tearDownEnv, type TestEnv } from '../http/endpoint_test_env';
-import { RecordingTransport } from '../http/recording_transport';
+import { setUpEnv, tearDownEnv, type TestEnv } from '../http/endpoint_test_support';
+import { RecordingTransport } from '../http/recording_transport_test_support';
 import { AuthModel } from '../model/auth_model';
 import { QvAccountModel } from '../model/qv_account_model';
 import { AccountManager } from './account_manager';

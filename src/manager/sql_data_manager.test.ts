@@ -7,10 +7,10 @@ import { LogUtils } from '../base/utils/log_utils';
 import { EventModel } from '../model/event_model';
 import { WorkspaceModel } from '../model/workspace_model';
 import { setAppFiles } from '../platform/files';
-import { NodeAppFiles } from '../platform/files_node';
+import { NodeAppFiles } from '../platform/files_test_support';
 import { outDateCut, SqlDataManager } from './sql_data_manager';
 import { setSqlDriver } from './sql_driver';
-import { loadSqlJsNode, useNodeSqlDriver } from './sql_driver_node';
+import { loadSqlJsNode, useNodeSqlDriver } from './sql_driver_test_support';
 
 let files: NodeAppFiles;
 let docs: string;

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LogUtils } from '../base/utils/log_utils';
 import { setAppFiles } from '../platform/files';
-import { NodeAppFiles } from '../platform/files_node';
+import { NodeAppFiles } from '../platform/files_test_support';
 import { setSqlDriver, sqlDriver, SqlJsDriver, type SqlPersistence } from './sql_driver';
-import { loadSqlJsNode } from './sql_driver_node';
+import { loadSqlJsNode } from './sql_driver_test_support';
 
 /** Keeps database bytes in memory; a write can be held back to see who waits for it. */
 class MemoryPersistence implements SqlPersistence {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { API, settle, setUpEnv, tearDownEnv, type TestEnv } from '../http/endpoint_test_env';
+import { API, settle, setUpEnv, tearDownEnv, type TestEnv } from '../http/endpoint_test_support';
 import { DataState } from '../model/data_state';
 import { WorkspaceModel } from '../model/workspace_model';
 import { AccountManager } from './account_manager';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AccountModel } from './account_model';
 import { AuthModel } from './auth_model';
-import { ok, parsed, serviceError } from './model_test_utils';
+import { ok, parsed, serviceError } from './model_test_support';
 import { QvAccountModel } from './qv_account_model';
 import { WorkspaceListModel, WorkspaceModel } from './workspace_model';
 

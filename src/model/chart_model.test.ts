@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CacheChartModel, ChartListModel, ChartModel } from './chart_model';
-import { ok, parsed, serviceError } from './model_test_utils';
+import { ok, parsed, serviceError } from './model_test_support';
 
 const c = (n: number) => ({ name: 'chart ' + n, uuid: 'chrt_' + n, type: 'sequence' });
 const uuids = (m: ChartListModel) => m.list.map((x) => x.uuid);

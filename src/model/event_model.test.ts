@@ -9,7 +9,7 @@ import {
   MonitorFocusListModel,
   MonitorFocusModel,
 } from './event_model';
-import { ok, parsed, serviceError } from './model_test_utils';
+import { ok, parsed, serviceError } from './model_test_support';
 import { QueryModel } from './query_model';
 
 const meta = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ok, parsed, serviceError } from './model_test_utils';
+import { ok, parsed, serviceError } from './model_test_support';
 import { NoteListModel, NoteStatistical, NotesModel } from './note_models';
 import { NotesType } from './scene_models';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ok, parsed, serviceError } from './model_test_utils';
+import { ok, parsed, serviceError } from './model_test_support';
 import { QueryModel } from './query_model';
 
 const query = (data: unknown) => ok(QueryModel, { data });

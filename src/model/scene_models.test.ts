@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { S } from '../generated/s';
-import { ok, parsed, serviceError } from './model_test_utils';
+import { ok, parsed, serviceError } from './model_test_support';
 import {
   BoardListModel,
   BoardModel,

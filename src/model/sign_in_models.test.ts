@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ReturnResult } from '../base/model/return_result';
 import type { BaseJsonModel } from '../base/model/base_model';
-import { parsed, serviceError } from './model_test_utils';
+import { parsed, serviceError } from './model_test_support';
 import { AuthCodeModel, CaptchaModel, ChangePasswordModel, LoginAuthTokenModel } from './sign_in_models';
 
 type Case = [string, new (r: ReturnResult) => BaseJsonModel, string, string];

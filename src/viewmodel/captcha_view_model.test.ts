@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { parsed } from '../model/model_test_utils';
+import { parsed } from '../model/model_test_support';
 import { CaptchaModel } from '../model/sign_in_models';
 import { captchaImageBytes } from '../view/captcha_image';
 import { CaptchaViewModel, type CaptchaViewModelDeps } from './captcha_view_model';

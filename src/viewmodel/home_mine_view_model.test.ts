@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../app_config';
 import { FakeClock, setClock } from '../base/utils/clock';
 import { Level, logThreshold, setLogThreshold } from '../base/utils/log_utils';
-import { contentAnswer, errorAnswer } from '../http/recording_transport';
+import { contentAnswer, errorAnswer } from '../http/recording_transport_test_support';
 import { AccountManager } from '../manager/account_manager';
 import { EventBusManager, LogOutType, UserLoginOutEvent } from '../manager/event_bus_manager';
 import { FileCacheManager } from '../manager/file_cache_manager';

@@ -3,7 +3,7 @@
 import { QVLifeRecycleHandler } from '../agent/qv_life_recycle_handler';
 import { QVRUMManager } from '../agent/qv_rum_manager';
 import { setClock } from '../base/utils/clock';
-import { setUpEnv, tearDownEnv, type TestEnv } from '../http/endpoint_test_env';
+import { setUpEnv, tearDownEnv, type TestEnv } from '../http/endpoint_test_support';
 import { MemoryAppInfo, setAppInfo } from '../platform/app_info';
 import { MemoryAppLifecycle, setAppLifecycle } from '../platform/app_lifecycle';
 import { MemoryPermissions, setPermissions } from '../platform/permissions';

@@ -3,7 +3,7 @@ import { QVRUMManager } from '../agent/qv_rum_manager';
 import { AppConfig } from '../app_config';
 import { FakeClock, setClock } from '../base/utils/clock';
 import { LogUtils } from '../base/utils/log_utils';
-import { contentAnswer, errorAnswer } from '../http/recording_transport';
+import { contentAnswer, errorAnswer } from '../http/recording_transport_test_support';
 import { AccountManager } from '../manager/account_manager';
 import { EventBusManager, LogOutType, UserLoginOutEvent } from '../manager/event_bus_manager';
 import { FileCacheManager } from '../manager/file_cache_manager';

@@ -3,7 +3,7 @@ import { ConnectJsonResultModel, type BaseModel } from '../base/model/base_model
 import { ReturnErrorExt, ReturnError } from '../base/model/return_result';
 import { S } from '../generated/s';
 import { AuthModel } from '../model/auth_model';
-import { parsed } from '../model/model_test_utils';
+import { parsed } from '../model/model_test_support';
 import { QvAccountModel } from '../model/qv_account_model';
 import { ServerType } from '../model/server_type';
 import { LoginAuthTokenModel } from '../model/sign_in_models';

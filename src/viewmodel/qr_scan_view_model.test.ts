@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../app_config';
-import { setUpEnv, tearDownEnv, type TestEnv } from '../http/endpoint_test_env';
+import { setUpEnv, tearDownEnv, type TestEnv } from '../http/endpoint_test_support';
 import { MemoryCameraPermissions } from '../platform/camera_permissions';
 import { decodeBase64Latin1, parseLoginEntryText, QrScanViewModel } from './qr_scan_view_model';
 import { record, settle, testContext } from './sign_in_test_support';

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ConnectJsonResultModel, type BaseModel } from '../base/model/base_model';
 import { ReturnError, ReturnErrorExt } from '../base/model/return_result';
 import { S } from '../generated/s';
-import { parsed } from '../model/model_test_utils';
+import { parsed } from '../model/model_test_support';
 import { ChangePasswordModel } from '../model/sign_in_models';
 import { InputErrorType, NO_SUCH_ACCOUNT, ResetPasswordAccountViewModel } from './reset_password_account_view_model';
 import { resetCodeTips, ResetPasswordCodeViewModel } from './reset_password_code_view_model';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectJsonResultModel, type BaseModel } from '../base/model/base_model';
 import { AuthModel } from '../model/auth_model';
-import { parsed } from '../model/model_test_utils';
+import { parsed } from '../model/model_test_support';
 import { QvAccountModel } from '../model/qv_account_model';
 import { WorkspaceListModel, WorkspaceModel } from '../model/workspace_model';
 import { deferred, record, settle, testContext } from './sign_in_test_support';

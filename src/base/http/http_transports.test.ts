@@ -1,9 +1,9 @@
 import type { HttpResponse } from '@capacitor/core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FakeHttpClient } from './fake_http_client';
+import { FakeHttpClient } from './http_client_test_support';
 import { FetchHttpClient } from './fetch_http_client';
 import { HttpConnectionError, HttpTimeoutError, type HttpClient, type HttpClientResponse } from './http_client';
-import { LoopbackServer } from './loopback_server';
+import { LoopbackServer } from './loopback_server_test_support';
 import { NativeHttpClient, nativeBodyBytes, type NativeHttpRequest } from './native_http_client';
 
 const server = new LoopbackServer();

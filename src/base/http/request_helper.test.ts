@@ -1,15 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { initializeReflectable, responseModelEntries } from '../../response_model_registry_data';
 import { setAppFiles } from '../../platform/files';
-import { NodeAppFiles } from '../../platform/files_node';
+import { NodeAppFiles } from '../../platform/files_test_support';
 import { DeviceConnectivity, MemoryConnectivity, setConnectivity, type ConnectionType } from '../../platform/network';
 import { BaseJsonModel, ConnectJsonResultModel, ConnectResultModel, type JsonValue } from '../model/base_model';
 import { installResponseModelRegistry, modelEntry, resetResponseModelRegistryForTests } from '../model/response_model_registry';
 import { Level, LogUtils, logThreshold, setLogThreshold } from '../utils/log_utils';
-import { FakeHttpClient } from './fake_http_client';
+import { FakeHttpClient } from './http_client_test_support';
 import { FetchHttpClient } from './fetch_http_client';
 import { HttpConnectionError, setDefaultHttpClientFactory, setHttpOverrides, type HttpClient } from './http_client';
-import { LoopbackServer, type CraftedAnswer } from './loopback_server';
+import { LoopbackServer, type CraftedAnswer } from './loopback_server_test_support';
 import { ApiVersion, ApiVersionExt, RequestHelper, RequestMethod } from './request_helper';
 
 /** A reply model that reads a payload, as the app's models do. */

@@ -1,7 +1,7 @@
 import { promises as fs } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { setAppFiles } from '../../platform/files';
-import { NodeAppFiles } from '../../platform/files_node';
+import { NodeAppFiles } from '../../platform/files_test_support';
 import { setPlatformNameOverride } from '../../platform/platform_kind';
 import { FakeClock, setClock } from './clock';
 import { FileUtils } from './file_utils';

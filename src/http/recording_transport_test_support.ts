@@ -1,6 +1,6 @@
 // A transport for Node tests: records every exchange as sent (method, URL, headers, body text)
 // and answers from a table of routes keyed by method and API path.
-import { FakeHttpClient, type FakeAnswer, type RecordedRequest } from '../base/http/fake_http_client';
+import { FakeHttpClient, type FakeAnswer, type RecordedRequest } from '../base/http/http_client_test_support';
 import { setDefaultHttpClientFactory, type HttpMethod } from '../base/http/http_client';
 
 export interface Exchange {

@@ -12,7 +12,7 @@ import { RecordingAgentChannel, setAgentChannel } from '../platform/agent_channe
 import { MemoryAppShortcuts, setAppShortcuts } from '../platform/app_shortcuts';
 import { MemoryDeviceInfo, setDeviceInfo } from '../platform/device_info';
 import { setAppFiles } from '../platform/files';
-import { NodeAppFiles } from '../platform/files_node';
+import { NodeAppFiles } from '../platform/files_test_support';
 import { MemoryHomeWidget, setHomeWidget } from '../platform/home_widget';
 import { MemoryConnectivity, setConnectivity } from '../platform/network';
 import { setPlatformNameOverride } from '../platform/platform_kind';
@@ -21,7 +21,7 @@ import { MemoryPush, setPush } from '../platform/push';
 import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
 import { initializeReflectable } from '../response_model_registry_data';
 import { AppHttpEngine } from './app_http_engine';
-import { RecordingTransport } from './recording_transport';
+import { RecordingTransport } from './recording_transport_test_support';
 
 export const API = 'https://api.test';
 export const AUTH = 'https://auth.test';

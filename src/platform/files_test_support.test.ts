@@ -1,7 +1,7 @@
 import { promises as fs } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { joinPath } from './files';
-import { NodeAppFiles } from './files_node';
+import { NodeAppFiles } from './files_test_support';
 
 let files: NodeAppFiles;
 beforeEach(() => {
