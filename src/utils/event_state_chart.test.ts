@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { DataState } from '../model/data_state';
 import { DataTag } from '../model/data_tag';
 import { EvenStateListModel, EventStateModel } from '../model/event_state_model';
-import { ok } from '../model/model_test_utils';
+import { ok } from '../model/model_test_support';
 import { QueryModel } from '../model/query_model';
 import { eventCaption, eventConditions, eventStateChart, stateChartOption, stateSegments, stateSeriesData, STATE_RENDER_ITEM_SCRIPT } from './event_state_chart';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setUpEnv, tearDownEnv, type TestEnv } from '../http/endpoint_test_env';
-import { contentAnswer, errorAnswer, type Exchange } from '../http/recording_transport';
+import { setUpEnv, tearDownEnv, type TestEnv } from '../http/endpoint_test_support';
+import { contentAnswer, errorAnswer, type Exchange } from '../http/recording_transport_test_support';
 import { MappingData, VariableModel } from '../model/variable_model';
 import { dealWithVariableItem, fillPlaceholders, type ObjectAliasMap, type VariableValueMap } from './deal_with_variable_item';
 

@@ -3,7 +3,7 @@ import { ReturnResult } from '../base/model/return_result';
 import { DataState } from '../model/data_state';
 import { DataTag } from '../model/data_tag';
 import { EventChartListModel, EventModel, EventRule } from '../model/event_model';
-import { ok, parsed, serviceError } from '../model/model_test_utils';
+import { ok, parsed, serviceError } from '../model/model_test_support';
 import { QueldaParseModel } from '../model/quelda_parse_model';
 import {
   EventItemChartViewModel,
