@@ -15,7 +15,7 @@ export default defineConfig({
         test: {
           ...common,
           name: 'shanghai',
-          include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'standin/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'standin/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
           exclude: [...common.exclude, '**/*.dst.test.ts'],
           env: { TZ: 'Asia/Shanghai' },
         },

@@ -42,10 +42,12 @@ export const READY_TIMEOUT_MS = 30_000;
 const probeScript = (selector: string) =>
   `globalThis.__name = globalThis.__name || ((f) => f);\n(${installProbe.toString()})(${JSON.stringify(selector)});`;
 
-interface Session {
+export interface Session {
   context: BrowserContext;
   page: Page;
   dir: string;
+  /** uncaught errors and console errors of the page so far */
+  problems: string[];
   close(): Promise<void>;
 }
 
@@ -68,6 +70,7 @@ async function freshSession(): Promise<Session> {
     context,
     page,
     dir,
+    problems: watchProblems(page),
     async close() {
       await context.close();
       await rm(dir, { recursive: true, force: true });
@@ -75,7 +78,7 @@ async function freshSession(): Promise<Session> {
   };
 }
 
-async function throttle(page: Page): Promise<void> {
+export async function throttle(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
 }
@@ -133,12 +136,28 @@ function watchProblems(page: Page): string[] {
 export async function coldStart(target: Target, timeoutMs = READY_TIMEOUT_MS): Promise<LoadSample> {
   const s = await freshSession();
   try {
-    const problems = watchProblems(s.page);
     await s.page.addInitScript({ content: probeScript(target.selector) });
     await throttle(s.page);
-    return await measuredLoad(s.page, target, problems, timeoutMs);
+    return await measuredLoad(s.page, target, s.problems, timeoutMs);
   } finally {
     await s.close();
+  }
+}
+
+/**
+ * A fresh profile with the page loaded once (until `firstSelector` shows) and `prepare` run on
+ * it, e.g. to store a login; the caller navigates again and closes the session.
+ */
+export async function preparedSession(target: Target, firstSelector: string, prepare: (page: Page) => Promise<void>): Promise<Session> {
+  const s = await freshSession();
+  try {
+    await s.page.goto(target.url, { waitUntil: 'load' });
+    await s.page.waitForSelector(firstSelector, { timeout: READY_TIMEOUT_MS });
+    await prepare(s.page);
+    return s;
+  } catch (e) {
+    await s.close();
+    throw e;
   }
 }
 
@@ -152,15 +171,11 @@ export async function warmStart(
   prepare: (page: Page) => Promise<void>,
   timeoutMs = READY_TIMEOUT_MS,
 ): Promise<LoadSample> {
-  const s = await freshSession();
+  const s = await preparedSession(target, firstSelector, prepare);
   try {
-    const problems = watchProblems(s.page);
-    await s.page.goto(target.url, { waitUntil: 'load' });
-    await s.page.waitForSelector(firstSelector, { timeout: READY_TIMEOUT_MS });
-    await prepare(s.page);
     await s.page.addInitScript({ content: probeScript(target.selector) });
     await throttle(s.page);
-    return await measuredLoad(s.page, target, problems, timeoutMs);
+    return await measuredLoad(s.page, target, s.problems, timeoutMs);
   } finally {
     await s.close();
   }

@@ -13,8 +13,13 @@ import { AccountManager } from '../src/manager/account_manager';
 import { AccountModel } from '../src/model/account_model';
 import { RecordingAgentChannel, setAgentChannel } from '../src/platform/agent_channel';
 import { initializeReflectable } from '../src/response_model_registry_data';
+import type { BenchFigure } from './bench_env';
 import { startChild } from './child';
-import { Section, ratio, ratioText, spread, spreadText } from './stats';
+import { Section, ratio, ratioText, spread, spreadText, type FigureRow } from './stats';
+
+export const REQUEST_ROWS = {
+  perRequest: { id: '4', name: 'request path, per request', target: 1.15 } satisfies FigureRow,
+};
 
 export interface RequestPathOptions {
   requests: number;
@@ -148,15 +153,12 @@ export async function benchRequestPath(opts: RequestPathOptions): Promise<Sectio
       `4. Request path: ${opts.requests} sequential GETs per round, ${opts.rounds} rounds (Node, loopback server in its own process)`,
     );
     section.row('app path (full), per round', spreadText(full, 'ms')).row('plain fetch, per round', spreadText(plain, 'ms'));
-    section.row('ratio of medians (app ÷ fetch)', ratioText(ratio(full.median, plain.median), 1.3));
+    const perRequest = (l: Layer) => l.samples.map((ms) => (ms * 1000) / opts.requests);
+    section.row(
+      'ratio of medians (app ÷ fetch)',
+      section.result(REQUEST_ROWS.perRequest, { unit: 'us', app: perRequest(layers[3]), baseline: perRequest(layers[0]), reference: 'fetch' }),
+    );
     section.row('ratio of the fastest rounds', ratioText(ratio(full.min, plain.min), null));
-    section.summary.push({
-      figure: '4. request path (per request)',
-      app: ((full.median * 1000) / opts.requests).toFixed(0) + ' µs',
-      baseline: ((plain.median * 1000) / opts.requests).toFixed(0) + ' µs (fetch)',
-      ratio: ratio(full.median, plain.median),
-      target: 1.3,
-    });
     section.note('where it goes (median per request, and ÷ plain fetch):');
     for (const layer of layers) {
       const s = spread(layer.samples.map((ms) => (ms * 1000) / opts.requests));
@@ -167,3 +169,10 @@ export async function benchRequestPath(opts: RequestPathOptions): Promise<Sectio
     await server.stop();
   }
 }
+
+export const requestFigure: BenchFigure = {
+  key: 'request',
+  needs: 'node',
+  rows: Object.values(REQUEST_ROWS),
+  run: (env) => benchRequestPath({ requests: 1000, rounds: env.nodeRounds, warmup: 200 }),
+};

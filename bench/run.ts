@@ -1,27 +1,24 @@
-// `npm run bench`: builds the app and the baseline page, then measures, side by side in one
-// run, the initial transfer, cold start, warm start, the request path and SQLite.
-// Options: --only=transfer,cold,warm,request,sqlite  --rounds=N (browser rounds)
+// `npm run bench`: builds the app and the baseline pages, then measures, side by side in one
+// run, every figure of bench/figures.ts and closes with one summary table. It fails (exit 1)
+// when a figure was not measured.
+// Options: --only=transfer,cold,warm,request,sqlite,memory,...  --rounds=N (browser rounds)
 //          --signin-selector=CSS  --tabbar-selector=CSS  --quick (fewer rounds, for a try-out)
 //          --source=head (build the last commit instead of the working tree)
 // Ports: BENCH_PORT_BASE (default 28600): app +0, stand-in +1..+4, baseline +5.
+// Folders: BENCH_APP_DIR (default /tmp/bench-app), BENCH_BASELINE_DIR (default /tmp/bench-baseline).
 import { execFileSync } from 'node:child_process';
 import { loadavg } from 'node:os';
 import type { Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium_path';
+import type { BenchEnv, BenchFigure, BrowserEnv } from './bench_env';
 import { buildApp, buildBaseline, exportHead, REPO_ROOT, type BuildResult } from './build';
 import { startChild, type Child } from './child';
-import { benchRequestPath } from './request_path';
-import { benchSqlite } from './sqlite';
-import { benchColdStart, benchWarmStart } from './start_figures';
-import { summaryTable, type Section, type SummaryLine } from './stats';
-import { initialFiles, measureTransfer, transferSection } from './transfer';
-
-const FIGURES = ['transfer', 'cold', 'warm', 'request', 'sqlite'] as const;
-type Figure = (typeof FIGURES)[number];
+import { FIGURES } from './figures';
+import { Section, summaryTable, type SummaryLine } from './stats';
+import { initialFiles } from './transfer';
 
 export const DEFAULT_SIGNIN_SELECTOR = '.sign-in-page input';
 export const DEFAULT_TABBAR_SELECTOR = '.home-bottom-bar .home-tab';
-const BASELINE_SELECTOR = '#baseline-button';
 
 function arg(name: string): string | undefined {
   const hit = process.argv.find((a) => a.startsWith('--' + name + '='));
@@ -83,11 +80,17 @@ function header(source: string): string {
   ].join('\n');
 }
 
+function errorText(e: unknown): string {
+  return String(e instanceof Error ? e.message : e).split('\n').slice(0, 12).join('\n    ');
+}
+
 async function main(): Promise<void> {
-  const only = (arg('only')?.split(',') ?? [...FIGURES]) as Figure[];
-  for (const f of only) if (!FIGURES.includes(f)) throw new Error(`unknown figure "${f}"; choose from ${FIGURES.join(', ')}`);
+  const keys = FIGURES.map((f) => f.key);
+  const only = arg('only')?.split(',') ?? keys;
+  for (const k of only) if (!keys.includes(k)) throw new Error(`unknown figure "${k}"; choose from ${keys.join(', ')}`);
+  const chosen = FIGURES.filter((f) => only.includes(f.key));
   const quick = flag('quick');
-  const browserRounds = positiveInt(arg('rounds'), quick ? 2 : 7, '--rounds');
+  const rounds = positiveInt(arg('rounds'), quick ? 2 : 7, '--rounds');
   const portBase = positiveInt(process.env.BENCH_PORT_BASE, 28600, 'BENCH_PORT_BASE');
   const ports = { app: portBase, aliyun: portBase + 1, aws: portBase + 2, foreign: portBase + 3, private: portBase + 4, baseline: portBase + 5 };
   // the app's build values follow these, so the built app talks to our own stand-in
@@ -95,102 +98,98 @@ async function main(): Promise<void> {
   process.env.STANDIN_PORT_AWS = String(ports.aws);
   process.env.STANDIN_PORT_FOREIGN = String(ports.foreign);
   process.env.STANDIN_PORT_PRIVATE = String(ports.private);
-  const signinSelector = arg('signin-selector') ?? DEFAULT_SIGNIN_SELECTOR;
-  const tabbarSelector = arg('tabbar-selector') ?? DEFAULT_TABBAR_SELECTOR;
+  const appDir = process.env.BENCH_APP_DIR || '/tmp/bench-app';
+  const baselineDir = process.env.BENCH_BASELINE_DIR || '/tmp/bench-baseline';
 
   const source = arg('source') ?? 'tree';
   if (source !== 'tree' && source !== 'head') throw new Error('--source is "tree" or "head"');
   log(header(source));
-  const sections = new Map<Figure, Section | string>();
-  const needBuild = only.some((f) => f === 'transfer' || f === 'cold' || f === 'warm');
-  let app: BuildResult | null = null;
-  let baseline: BuildResult | null = null;
-  if (needBuild) {
+  const startLoad = loadavg().map((l) => l.toFixed(1)).join(' ');
+  const sections: Section[] = [];
+  const lines: SummaryLine[] = [];
+  const notMeasured = (f: BenchFigure, why: string) => {
+    const section = new Section(`${f.key}: NOT MEASURED: ${why}`);
+    for (const row of f.rows) section.missing(row, why);
+    sections.push(section);
+    lines.push(...section.summary);
+  };
+
+  let browserEnv: BrowserEnv | null = null;
+  let buildFailure: string | null = null;
+  if (chosen.some((f) => f.needs !== 'node')) {
     const root = source === 'head' ? exportHead('/tmp/bench-src') : REPO_ROOT;
-    log(`building the app (${source === 'head' ? 'last commit' : 'working tree'}) into /tmp/bench-app and the baseline into /tmp/bench-baseline ...`);
+    log(`building the app (${source === 'head' ? 'last commit' : 'working tree'}) into ${appDir} and the baseline pages into ${baselineDir} ...`);
+    let app: BuildResult | null = null;
+    let baseline: BuildResult | null = null;
     try {
-      app = await buildApp('/tmp/bench-app', root);
+      app = await buildApp(appDir, root);
+      baseline = await buildBaseline(baselineDir, root);
     } catch (e) {
-      const text = 'NOT MEASURED: the app did not build: ' + String(e).split('\n').slice(0, 12).join('\n    ');
-      for (const f of ['transfer', 'cold', 'warm'] as const) if (only.includes(f)) sections.set(f, text);
+      buildFailure = (app ? 'the baseline' : 'the app') + ' did not build: ' + errorText(e);
     }
-    baseline = await buildBaseline('/tmp/bench-baseline');
+    if (app && baseline) {
+      const aliyun = `http://127.0.0.1:${ports.aliyun}`;
+      browserEnv = {
+        app: { url: `http://127.0.0.1:${ports.app}/`, build: app, initialFiles: new Set(initialFiles(app)) },
+        baseline: { url: (page = '') => `http://127.0.0.1:${ports.baseline}/${page === 'index.html' ? '' : page}`, build: baseline },
+        standinUrl: aliyun,
+        signIn: async (page: Page) => {
+          const token = await standinToken(aliyun);
+          // the web keeps the login token in the tab's session storage
+          await page.evaluate((t) => sessionStorage.setItem('tavelo.secure.app_token', t), token);
+        },
+        signinSelector: arg('signin-selector') ?? DEFAULT_SIGNIN_SELECTOR,
+        tabbarSelector: arg('tabbar-selector') ?? DEFAULT_TABBAR_SELECTOR,
+      };
+    }
   }
 
-  if (only.includes('transfer') && app && baseline) {
-    sections.set('transfer', transferSection(await measureTransfer(app), await measureTransfer(baseline)));
-    log(String(sections.get('transfer')));
-  }
-
-  if ((only.includes('cold') || only.includes('warm')) && app && baseline) {
-    const children: Array<Child<unknown>> = [];
-    try {
+  const children: Array<Child<unknown>> = [];
+  try {
+    if (browserEnv && chosen.some((f) => f.needs === 'browser')) {
       children.push(
         await startChild(new URL('./static_child.ts', import.meta.url).pathname, {
           BENCH_SERVE: JSON.stringify([
-            { port: ports.app, root: app.outDir },
-            { port: ports.baseline, root: baseline.outDir },
+            { port: ports.app, root: appDir },
+            { port: ports.baseline, root: baselineDir },
           ]),
         }),
       );
       children.push(await startChild(new URL('./standin_child.ts', import.meta.url).pathname));
-      const common = {
-        rounds: browserRounds,
-        baseline: { name: 'baseline', url: `http://127.0.0.1:${ports.baseline}/`, selector: BASELINE_SELECTOR },
-        appInitialFiles: new Set(initialFiles(app)),
-        log,
-      };
-      if (only.includes('cold')) {
-        log('cold start ...');
-        sections.set('cold', await benchColdStart({ ...common, app: { name: 'app', url: `http://127.0.0.1:${ports.app}/`, selector: signinSelector } }));
-        log(String(sections.get('cold')));
-      }
-      if (only.includes('warm')) {
-        log('warm start ...');
-        const aliyun = `http://127.0.0.1:${ports.aliyun}`;
-        const signIn = async (page: Page) => {
-          const token = await standinToken(aliyun);
-          // the web keeps the login token in the tab's session storage
-          await page.evaluate((t) => sessionStorage.setItem('tavelo.secure.app_token', t), token);
-        };
-        sections.set(
-          'warm',
-          await benchWarmStart({ ...common, app: { name: 'app', url: `http://127.0.0.1:${ports.app}/`, selector: tabbarSelector }, signIn }),
-        );
-        log(String(sections.get('warm')));
-      }
-    } finally {
-      for (const c of children.reverse()) await c.stop();
     }
-  }
-
-  if (only.includes('request')) {
-    log('request path ...');
-    sections.set('request', await benchRequestPath({ requests: 1000, rounds: quick ? 2 : 7, warmup: 200 }));
-    log(String(sections.get('request')));
-  }
-  if (only.includes('sqlite')) {
-    log('SQLite ...');
-    sections.set('sqlite', await benchSqlite({ events: 1000, rounds: quick ? 2 : 7 }));
-    log(String(sections.get('sqlite')));
+    for (const figure of chosen) {
+      if (figure.needs !== 'node' && !browserEnv) {
+        notMeasured(figure, buildFailure ?? 'no build');
+        log(String(sections[sections.length - 1]));
+        continue;
+      }
+      log(figure.key + ' ...');
+      const env: BenchEnv = { rounds, nodeRounds: quick ? 2 : 7, quick, log, browser: figure.needs === 'node' ? null : browserEnv };
+      try {
+        const section = await figure.run(env);
+        sections.push(section);
+        lines.push(...section.summary);
+      } catch (e) {
+        notMeasured(figure, 'it failed: ' + errorText(e));
+      }
+      log(String(sections[sections.length - 1]));
+    }
+  } finally {
+    for (const c of children.reverse()) await c.stop();
   }
 
   log('\n==================== results ====================');
-  log(header(source));
-  for (const f of FIGURES) {
-    const s = sections.get(f);
-    if (s === undefined) continue;
-    log('');
-    log(typeof s === 'string' ? `${FIGURES.indexOf(f) + 1}. ${f}: ${s}` : String(s));
-  }
-  const summary: SummaryLine[] = [];
-  for (const f of FIGURES) {
-    const s = sections.get(f);
-    if (s !== undefined && typeof s !== 'string') summary.push(...s.summary);
-  }
-  if (summary.length) {
-    log('\nSummary (medians)');
-    log(summaryTable(summary));
+  log(header(source) + ` (at the start: ${startLoad})`);
+  for (const s of sections) log('\n' + String(s));
+  const table = summaryTable(
+    chosen.flatMap((f) => f.rows),
+    lines,
+  );
+  log('\nSummary: ratios of medians, app ÷ baseline, over the rounds of this run');
+  log(table.text);
+  if (table.missed.length) log(`\n${table.missed.length} target(s) missed: ${table.missed.join('; ')}`);
+  if (table.notMeasured.length) {
+    throw new Error(`${table.notMeasured.length} figure(s) NOT MEASURED:\n  ${table.notMeasured.join('\n  ')}`);
   }
 }
 

@@ -12,7 +12,14 @@ import { NodeAppFiles } from '../src/platform/files_test_support';
 import { SqlDataManager } from '../src/manager/sql_data_manager';
 import { appFilesSqlPersistence, setSqlDriver, SqlJsDriver, type SqlPersistence } from '../src/manager/sql_driver';
 import { loadSqlJsNode } from '../src/manager/sql_driver_test_support';
-import { Section, fmt, ratio, ratioText, spread, spreadText } from './stats';
+import type { BenchFigure } from './bench_env';
+import { Section, ratio, ratioText, spread, spreadText, type FigureRow } from './stats';
+
+export const SQLITE_ROWS = {
+  statements: { id: '5', name: 'SQLite statements, one by one', target: 1.1 } satisfies FigureRow,
+  burst: { id: '5b', name: 'SQLite with persistence, one burst', target: 2 } satisfies FigureRow,
+  oneByOne: { id: '5b', name: 'SQLite with persistence, one by one', target: null } satisfies FigureRow,
+};
 
 export interface SqliteOptions {
   events: number;
@@ -186,16 +193,12 @@ export async function benchSqlite(opts: SqliteOptions): Promise<Section> {
     `5. SQLite: ${opts.events} events marked read, then read back; ${3 * opts.rounds} rounds (one by one with persistence: ${opts.rounds}) (Node, sql.js)`,
   );
   for (const v of [raw, bare, bareBurst, burst, oneByOne]) section.row(v.name, spreadText(s(v), 'ms'));
+  const m = (v: Variant) => ({ unit: 'ms', app: v.samples.map(total), baseline: raw.samples.map(total), reference: 'raw sql.js' }) as const;
   section
-    .row('statements: manager ÷ raw', ratioText(ratio(s(bare).median, sRaw.median), 1.1))
+    .row('statements: manager ÷ raw', section.result(SQLITE_ROWS.statements, m(bare)))
     .row('  fastest rounds', ratioText(ratio(s(bare).min, sRaw.min), null))
-    .row('burst, persistence on: manager ÷ raw', ratioText(ratio(s(burst).median, sRaw.median), 2))
-    .row('one by one, persistence on: ÷ raw', ratioText(ratio(s(oneByOne).median, sRaw.median), null));
-  section.summary.push(
-    { figure: '5. SQLite statements', app: fmt(s(bare).median, 'ms'), baseline: fmt(sRaw.median, 'ms') + ' (raw)', ratio: ratio(s(bare).median, sRaw.median), target: 1.1 },
-    { figure: '5b. SQLite with persistence, burst', app: fmt(s(burst).median, 'ms'), baseline: fmt(sRaw.median, 'ms') + ' (raw)', ratio: ratio(s(burst).median, sRaw.median), target: 2 },
-    { figure: '5b. the same, one by one', app: fmt(s(oneByOne).median, 'ms'), baseline: fmt(sRaw.median, 'ms') + ' (raw)', ratio: ratio(s(oneByOne).median, sRaw.median), target: null },
-  );
+    .row('burst, persistence on: manager ÷ raw', section.result(SQLITE_ROWS.burst, m(burst)))
+    .row('one by one, persistence on: ÷ raw', section.result(SQLITE_ROWS.oneByOne, m(oneByOne)));
   section.note('the read-back alone (median): raw ' + spread(raw.samples.map((t) => t.read)).median.toFixed(1) + ' ms, manager ' +
     spread(bare.samples.map((t) => t.read)).median.toFixed(1) + ' ms');
   for (const v of [burst, oneByOne]) {
@@ -212,3 +215,10 @@ export async function benchSqlite(opts: SqliteOptions): Promise<Section> {
   }
   return section;
 }
+
+export const sqliteFigure: BenchFigure = {
+  key: 'sqlite',
+  needs: 'node',
+  rows: Object.values(SQLITE_ROWS),
+  run: (env) => benchSqlite({ events: 1000, rounds: env.nodeRounds }),
+};

@@ -1,7 +1,8 @@
 // Figures 2 and 3: cold start and warm start of the app beside the baseline page.
 import type { Page } from '@playwright/test';
 import { coldStart, CPU_THROTTLING, warmStart, type LoadSample, type Target } from './browser_start';
-import { Section, fmt, ratio, ratioText, spread, spreadText } from './stats';
+import type { BenchFigure, BrowserEnv } from './bench_env';
+import { Section, fmt, ratio, ratioText, spread, spreadText, type FigureRow } from './stats';
 
 /** The waits the product asks for at start: the home screen's pause and the sign-in route's slide-up. */
 export const START_PAUSE_MS = 300;
@@ -119,14 +120,14 @@ function problemsNote(section: Section, s: LoadSample[], who: string): void {
 }
 
 /** First paint, then the baseline's ready figure, which every start figure is compared with. */
-function readyRows(section: Section, s: Samples): { appReady: number[]; b: ReturnType<typeof spread> } {
+function readyRows(section: Section, s: Samples): { appReady: number[]; baseReady: number[]; b: ReturnType<typeof spread> } {
   paintRows(section, s);
   const appReady = values(s.app, (x) => x.readyAt);
   const baseReady = values(s.baseline, (x) => x.readyAt);
   if (baseReady.length === 0) throw new Error('the baseline button never became ready: ' + s.baseline[0]?.missing);
   const b = spread(baseReady);
   section.row('baseline button ready', spreadText(b, 'ms'));
-  return { appReady, b };
+  return { appReady, baseReady, b };
 }
 
 function closingNotes(section: Section, s: Samples, opts: StartOptions, what: string): void {
@@ -138,28 +139,36 @@ function closingNotes(section: Section, s: Samples, opts: StartOptions, what: st
   problemsNote(section, s.app, 'app');
 }
 
+export const COLD_ROWS = {
+  ready: { id: '2', name: 'cold start to the sign-in card', target: null } satisfies FigureRow,
+  own: { id: '2', name: 'cold start − the required 600 ms', target: 1.25 } satisfies FigureRow,
+};
+
+export const WARM_ROWS = {
+  ready: { id: '3', name: 'warm start to the tab bar', target: null } satisfies FigureRow,
+  own: { id: '3', name: 'warm start − the 300 ms pause', target: 1.3 } satisfies FigureRow,
+};
+
 export async function benchColdStart(opts: StartOptions): Promise<Section> {
   const s = await rounds(opts, (t, ms) => coldStart(t, ms));
   const section = new Section(
     `2. Cold start: headless Chromium 390x844, ${CPU_THROTTLING}x CPU throttling, fresh profile, ${opts.rounds} rounds`,
   );
-  const { appReady, b } = readyRows(section, s);
+  const { appReady, baseReady, b } = readyRows(section, s);
   if (appReady.length === 0) {
-    section.row('sign-in card ready', 'NOT MEASURED: ' + (s.app[0]?.missing ?? 'no sample'));
+    const why = s.app[0]?.missing ?? 'no sample';
+    section.row('sign-in card ready', 'NOT MEASURED: ' + why);
+    section.missing(COLD_ROWS.ready, why).missing(COLD_ROWS.own, why);
   } else {
-    const a = spread(appReady);
     const waits = START_PAUSE_MS + SIGN_IN_SLIDE_MS;
-    const own = spread(appReady.map((v) => v - waits));
+    const own = appReady.map((v) => v - waits);
+    const m = { unit: 'ms', baseline: baseReady, reference: 'button' } as const;
     section
-      .row('sign-in card ready', spreadText(a, 'ms'))
-      .row('  ratio (medians)', ratioText(ratio(a.median, b.median), null))
+      .row('sign-in card ready', spreadText(spread(appReady), 'ms'))
+      .row('  ratio (medians)', section.result(COLD_ROWS.ready, { ...m, app: appReady }))
       .row('required waits', `${waits} ms (${START_PAUSE_MS} ms start pause + ${SIGN_IN_SLIDE_MS} ms slide-up)`)
-      .row('sign-in card ready − waits', spreadText(own, 'ms'))
-      .row('  ratio to baseline median', ratioText(ratio(own.median, b.median), 1.5));
-    section.summary.push(
-      { figure: '2. cold start to sign-in card', app: fmt(a.median, 'ms'), baseline: fmt(b.median, 'ms'), ratio: ratio(a.median, b.median), target: null },
-      { figure: '2. cold start − required waits', app: fmt(own.median, 'ms'), baseline: fmt(b.median, 'ms'), ratio: ratio(own.median, b.median), target: 1.5 },
-    );
+      .row('sign-in card ready − waits', spreadText(spread(own), 'ms'))
+      .row('  ratio to baseline median', section.result(COLD_ROWS.own, { ...m, app: own }));
     promptRows(section, s.app, b.median, waits);
     if (appReady.length < s.app.length) section.note(`${s.app.length - appReady.length} app rounds did not get ready`);
   }
@@ -179,24 +188,57 @@ export async function benchWarmStart(opts: WarmOptions): Promise<Section> {
   const section = new Section(
     `3. Warm start with a saved login: the same tab navigates again, ${CPU_THROTTLING}x CPU throttling, against the stand-in, ${opts.rounds} rounds`,
   );
-  const { appReady, b } = readyRows(section, s);
+  const { appReady, baseReady, b } = readyRows(section, s);
   if (appReady.length === 0) {
-    section.row('home tab bar ready', 'NOT MEASURED: ' + (s.app[0]?.missing ?? 'no sample'));
+    const why = s.app[0]?.missing ?? 'no sample';
+    section.row('home tab bar ready', 'NOT MEASURED: ' + why);
+    section.missing(WARM_ROWS.ready, why).missing(WARM_ROWS.own, why);
   } else {
-    const a = spread(appReady);
-    const own = spread(appReady.map((v) => v - START_PAUSE_MS));
+    const own = appReady.map((v) => v - START_PAUSE_MS);
+    const m = { unit: 'ms', baseline: baseReady, reference: 'button' } as const;
     section
-      .row('home tab bar ready', spreadText(a, 'ms'))
-      .row('  ratio (medians)', ratioText(ratio(a.median, b.median), null))
+      .row('home tab bar ready', spreadText(spread(appReady), 'ms'))
+      .row('  ratio (medians)', section.result(WARM_ROWS.ready, { ...m, app: appReady }))
       .row('required wait', `${START_PAUSE_MS} ms start pause`)
-      .row('home tab bar ready − wait', spreadText(own, 'ms'))
-      .row('  ratio to baseline median', ratioText(ratio(own.median, b.median), null));
+      .row('home tab bar ready − wait', spreadText(spread(own), 'ms'))
+      .row('  ratio to baseline median', section.result(WARM_ROWS.own, { ...m, app: own }));
     promptRows(section, s.app, b.median, START_PAUSE_MS);
-    section.summary.push(
-      { figure: '3. warm start to tab bar', app: fmt(a.median, 'ms'), baseline: fmt(b.median, 'ms'), ratio: ratio(a.median, b.median), target: null },
-      { figure: '3. warm start − start pause', app: fmt(own.median, 'ms'), baseline: fmt(b.median, 'ms'), ratio: ratio(own.median, b.median), target: null },
-    );
   }
   closingNotes(section, s, opts, 'tab bar');
   return section;
 }
+
+function startOptions(env: Parameters<BenchFigure['run']>[0]): { common: Omit<StartOptions, 'app'>; browser: BrowserEnv } {
+  const browser = env.browser!;
+  return {
+    browser,
+    common: {
+      rounds: env.rounds,
+      baseline: { name: 'baseline', url: browser.baseline.url(), selector: BASELINE_SELECTOR },
+      appInitialFiles: browser.app.initialFiles,
+      log: env.log,
+    },
+  };
+}
+
+export const BASELINE_SELECTOR = '#baseline-button';
+
+export const coldFigure: BenchFigure = {
+  key: 'cold',
+  needs: 'browser',
+  rows: Object.values(COLD_ROWS),
+  run: (env) => {
+    const { common, browser } = startOptions(env);
+    return benchColdStart({ ...common, app: { name: 'app', url: browser.app.url, selector: browser.signinSelector } });
+  },
+};
+
+export const warmFigure: BenchFigure = {
+  key: 'warm',
+  needs: 'browser',
+  rows: Object.values(WARM_ROWS),
+  run: (env) => {
+    const { common, browser } = startOptions(env);
+    return benchWarmStart({ ...common, app: { name: 'app', url: browser.app.url, selector: browser.tabbarSelector }, signIn: browser.signIn });
+  },
+};

@@ -4,12 +4,14 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { BenchFigure } from './bench_env';
 import type { BuildResult } from './build';
-import { Section, fmt, ratio, ratioText } from './stats';
+import { Section, fmt, type CheckRow, type FigureRow } from './stats';
 
 /** The libraries that must stay off the start-up path, by the module paths that carry them. */
 export const HEAVY: ReadonlyArray<{ name: string; pattern: RegExp }> = [
   { name: 'chart library (echarts, zrender)', pattern: /\/node_modules\/(echarts|zrender)\// },
+  { name: 'Markdown (marked)', pattern: /\/node_modules\/marked\// },
   { name: 'SQLite (sql.js)', pattern: /\/node_modules\/sql\.js\// },
   { name: 'QR decoder (jsqr)', pattern: /\/node_modules\/jsqr\// },
   { name: 'camera / barcode plugins', pattern: /\/node_modules\/(@capacitor\/camera|@capacitor-mlkit\/barcode-scanning)\// },
@@ -37,8 +39,8 @@ export function packageOf(moduleId: string): string {
   return parts[0].startsWith('@') ? parts[0] + '/' + parts[1] : parts[0];
 }
 
-/** The files of the first load: entry chunks, their static imports and the CSS of each. */
-export function initialFiles(result: BuildResult): string[] {
+/** The files of the first load of a page (index.html): its entry chunk, their static imports and the CSS of each. */
+export function initialFiles(result: BuildResult, page = 'index.html'): string[] {
   const files = new Set<string>();
   const seen = new Set<string>();
   const visit = (key: string) => {
@@ -50,7 +52,7 @@ export function initialFiles(result: BuildResult): string[] {
     for (const css of entry.css ?? []) files.add(css);
     for (const dep of entry.imports ?? []) visit(dep);
   };
-  for (const [key, entry] of Object.entries(result.manifest)) if (entry.isEntry) visit(key);
+  visit(page);
   return [...files];
 }
 
@@ -93,13 +95,18 @@ export async function measureTransfer(result: BuildResult): Promise<TransferFigu
   return { files, gzip: files.reduce((s, f) => s + f.gzip, 0), lazyGzip, lazyFiles, initialPackages, heavy };
 }
 
+export const TRANSFER_ROWS = {
+  gzip: { id: '1', name: 'initial transfer (gzip)', target: 1.2 } satisfies FigureRow,
+  heavy: { id: '1', name: 'chart, Markdown, SQLite, QR, camera code', expected: 'lazy only' } satisfies CheckRow,
+};
+
 export function transferSection(app: TransferFigure, baseline: TransferFigure): Section {
   const section = new Section('1. Initial transfer: gzip (level 6) of the JS and CSS of the first page load; lazy chunks not counted');
   const list = (t: TransferFigure) => t.files.map((f) => f.file.replace(/^assets\//, '') + ' ' + fmt(f.gzip, 'KiB')).join(', ');
   section
     .row('app', `${fmt(app.gzip, 'KiB')}  (${app.files.length} files: ${list(app)})`)
     .row('baseline', `${fmt(baseline.gzip, 'KiB')}  (${baseline.files.length} files: ${list(baseline)})`)
-    .row('ratio (app ÷ baseline)', ratioText(ratio(app.gzip, baseline.gzip), 1.5))
+    .row('ratio (app ÷ baseline)', section.result(TRANSFER_ROWS.gzip, { unit: 'KiB', app: [app.gzip], baseline: [baseline.gzip], reference: 'blank page' }))
     .row('app lazy chunks (not counted)', `${fmt(app.lazyGzip, 'KiB')} in ${app.lazyFiles} files`);
   for (const h of app.heavy) {
     const where =
@@ -110,8 +117,19 @@ export function transferSection(app: TransferFigure, baseline: TransferFigure): 
           : 'not in the build';
     section.row('  ' + h.name, where);
   }
-  section.summary.push({ figure: '1. initial transfer (gzip)', app: fmt(app.gzip, 'KiB'), baseline: fmt(baseline.gzip, 'KiB'), ratio: ratio(app.gzip, baseline.gzip), target: 1.5 });
+  const inFirst = app.heavy.filter((h) => h.initialBytes > 0).map((h) => h.name);
+  section.check(TRANSFER_ROWS.heavy, inFirst.length === 0, inFirst.length === 0 ? 'none in the first load' : 'in the first load: ' + inFirst.join(', '));
   const top = [...app.initialPackages].sort((a, b) => b[1] - a[1]).slice(0, 8);
   section.note('largest parts of the app\'s first load (module sizes before minification): ' + top.map(([p, b]) => `${p} ${fmt(b, 'KiB')}`).join(', '));
   return section;
 }
+
+export const transferFigure: BenchFigure = {
+  key: 'transfer',
+  needs: 'build',
+  rows: Object.values(TRANSFER_ROWS),
+  run: async (env) => {
+    const { app, baseline } = env.browser!;
+    return transferSection(await measureTransfer(app.build), await measureTransfer(baseline.build));
+  },
+};
