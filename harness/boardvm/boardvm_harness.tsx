@@ -5,6 +5,7 @@
 import { useEffect } from 'react';
 import { HarnessApp, HomeStandIn, startNavigator, type HomeAction } from '../harness_support';
 import { useStream } from '../../src/base/view/use_stream';
+import { useValue } from '../../src/base/view/use_value';
 import type { BuildContext } from '../../src/base/view/navigator';
 import { useViewModel, ViewModelProvider } from '../../src/base/viewmodel/view_model_provider';
 import { S } from '../../src/generated/s';
@@ -15,16 +16,17 @@ import { FastTimeChoice } from '../../src/model/fast_time_choice';
 import { BoardType } from '../../src/model/scene_models';
 import { initializeReflectable } from '../../src/response_model_registry_data';
 import { WZMaterialPageRoute } from '../../src/route_name';
-import { BoardViewModel, ChartLoadState } from '../../src/viewmodel/board_view_model';
+import { BoardViewModel } from '../../src/viewmodel/board_view_model';
 
 const results: string[] = [];
 let current: BoardViewModel | null = null;
 
 function BoardVmPage() {
   const vm = useViewModel(BoardViewModel);
-  const title = useStream(vm.titleStream, vm.title);
-  const time = useStream(vm.timeLabelStream, vm.timeString);
-  const state = useStream(vm.chartLoadStateStream, ChartLoadState.loading);
+  const title = useValue(vm.titleValue);
+  const time = useValue(vm.timeLabelValue);
+  const state = useValue(vm.chartLoadStateValue);
+  // Each address is a load of the frame.
   const url = useStream(vm.chartUrlStream, '');
   // Subscribed above; only then may the view model start sending.
   useEffect(() => vm.initState(), [vm]);
@@ -32,7 +34,7 @@ function BoardVmPage() {
     <div className="harness-page" id="boardvm-page" style={{ padding: 8 }}>
       <h1 id="board-title">{title}</h1>
       <p id="board-time">{time}</p>
-      <p id="board-state">{state}</p>
+      <p id="board-state">{state ?? ''}</p>
       {url !== '' && <iframe id="chart-frame" title="chart" src={url} style={{ width: '100%', height: 560, border: 0 }} />}
     </div>
   );

@@ -84,6 +84,16 @@ export async function setUpEnv(): Promise<TestEnv> {
   return { transport, files, prefs, secure, agent, shortcuts, widget, device, push, engine };
 }
 
+/** Everything fresh, with real HTTP: every base is the stand-in site at `siteBase`. */
+export async function setUpStandinEnv(siteBase: string): Promise<TestEnv> {
+  const env = await setUpEnv();
+  RecordingTransport.uninstall();
+  env.engine.apiBase = siteBase;
+  env.engine.authBase = siteBase;
+  env.engine.webBase = siteBase;
+  return env;
+}
+
 export async function tearDownEnv(env: TestEnv): Promise<void> {
   await settle();
   await FileCacheManager.instance().flushWrites();

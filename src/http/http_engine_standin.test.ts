@@ -10,8 +10,7 @@ import { DataState } from '../model/data_state';
 import { BoardType, NotesType, ViewerType } from '../model/scene_models';
 import { SortType } from '../model/sort_type';
 import type { AppHttpEngine } from './app_http_engine';
-import { setUpEnv, tearDownEnv, type TestEnv } from './endpoint_test_support';
-import { RecordingTransport } from './recording_transport_test_support';
+import { setUpStandinEnv, tearDownEnv, type TestEnv } from './endpoint_test_support';
 
 let standin: Standin;
 let env: TestEnv;
@@ -25,12 +24,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  env = await setUpEnv();
-  RecordingTransport.uninstall();
-  const site = standin.baseUrl('aliyun');
-  env.engine.apiBase = site;
-  env.engine.authBase = site;
-  env.engine.webBase = site;
+  env = await setUpStandinEnv(standin.baseUrl('aliyun'));
   const login = await AccountManager.instance().loginWithUsernameAndPwd(DEMO.username, DEMO.password);
   expect(login.code).toBe(200);
 });

@@ -6,8 +6,7 @@ import { startOnFreePorts, DEMO, MOBILE, PRIVATE } from '../../standin/test_supp
 import { DEFAULT_PASSWORDS } from '../../standin/seed.ts';
 import type { Standin } from '../../standin/server.ts';
 import { AppConfig } from '../app_config';
-import { setUpEnv, tearDownEnv, type TestEnv } from '../http/endpoint_test_support';
-import { RecordingTransport } from '../http/recording_transport_test_support';
+import { setUpStandinEnv, tearDownEnv, type TestEnv } from '../http/endpoint_test_support';
 import { AuthModel } from '../model/auth_model';
 import { QvAccountModel } from '../model/qv_account_model';
 import { AccountManager } from './account_manager';
@@ -27,14 +26,9 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  env = await setUpEnv();
   // Real HTTP from here on: the platform's own transport.
-  RecordingTransport.uninstall();
+  env = await setUpStandinEnv(standin.baseUrl('aliyun'));
   manager = AccountManager.instance();
-  const site = standin.baseUrl('aliyun');
-  env.engine.apiBase = site;
-  env.engine.authBase = site;
-  env.engine.webBase = site;
 });
 
 afterEach(async () => {

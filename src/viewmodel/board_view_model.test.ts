@@ -110,8 +110,18 @@ function make(): { vm: BoardViewModel; events: Event[]; of: (stream: string) => 
     variableList: vm.variableListStream,
   };
   for (const [name, stream] of Object.entries(streams)) (stream as { listen(l: (e: unknown) => void): void }).listen((e) => events.push([name, e]));
-  return { vm, events, of: (stream) => events.filter(([s]) => s === stream).map(([, v]) => v) };
+  const of = (stream: string) => events.filter(([s]) => s === stream).map(([, v]) => v);
+  holderChecks.push(() => {
+    // The page's value holders end where the streams' last events do.
+    const last = (stream: string, initial: unknown) => (of(stream).length > 0 ? of(stream).at(-1) : initial);
+    expect([vm.titleValue.value, vm.timeLabelValue.value, vm.hasVariableValue.value]).toEqual([last('title', ''), last('timeLabel', ''), last('hasVariable', false)]);
+    expect([vm.chartListValue.value, vm.chartLoadStateValue.value, vm.variableListValue.value]).toEqual([last('chartList', null), last('loadState', null), last('variableList', null)]);
+  });
+  return { vm, events, of };
 }
+
+/** Run after each test, for every view model it made. */
+let holderChecks: (() => void)[] = [];
 
 /** Lets stream deliveries and unawaited writes finish. */
 async function settled(): Promise<void> {
@@ -156,10 +166,16 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await tearDownEnv(env);
-  setToastService(null);
-  setClock(null);
-  vi.restoreAllMocks();
+  const checks = holderChecks;
+  holderChecks = [];
+  try {
+    for (const check of checks) check();
+  } finally {
+    await tearDownEnv(env);
+    setToastService(null);
+    setClock(null);
+    vi.restoreAllMocks();
+  }
 });
 
 describe('opening', () => {

@@ -7,8 +7,10 @@ import { BroadcastStream } from '../base/utils/broadcast_stream';
 import { DialogUtils } from '../base/utils/dialog_utils';
 import { LatestRequest } from '../base/utils/latest_request';
 import { LogUtils } from '../base/utils/log_utils';
+import { ValueNotifier, type ValueListenable } from '../base/utils/value_notifier';
 import type { BuildContext } from '../base/view/navigator';
 import { BaseViewModel } from '../base/viewmodel/base_view_model';
+import { ViewModelDeps, type DepsOptions } from '../base/viewmodel/view_model_deps';
 import { Api, AppHttpEngine } from '../http/app_http_engine';
 import { AccountManager } from '../manager/account_manager';
 import { FileCacheManager } from '../manager/file_cache_manager';
@@ -51,7 +53,7 @@ export interface BoardViewModelDeps {
   startAction: (name: string, type: string) => void;
 }
 
-function defaultDeps(): BoardViewModelDeps {
+function defaultBoardDeps(): BoardViewModelDeps {
   return {
     engine: AppHttpEngine.instance(),
     token: () => AccountManager.instance().token,
@@ -102,14 +104,18 @@ export class BoardViewModel extends TimeSelectableViewModel(BaseViewModel) {
   private readonly _chartLoadStateStream = new BroadcastStream<ChartLoadState>();
   private readonly _variableListStream = new BroadcastStream<VariableModel[] | null>();
   private readonly _hasVariableStream = new BroadcastStream<boolean>();
-  /** Last value sent on `hasVariableStream`. */
-  hasVariable = false;
+  // What the page shows, each also in a value holder for the page.
+  private readonly _title = new ValueNotifier('');
+  private readonly _timeLabel = new ValueNotifier('');
+  private readonly _hasVariable = new ValueNotifier(false);
+  private readonly _chartList = new ValueNotifier<ChartModel[] | null>(null);
+  private readonly _chartLoadState = new ValueNotifier<ChartLoadState | null>(null);
+  private readonly _variableList = new ValueNotifier<VariableModel[] | null>(null);
   /** All variables, hidden ones included, in server order; null while not loaded. */
   variableList: VariableModel[] | null = null;
   /** Alias maps of object fields, keyed by class + "." + field. */
   readonly objectMap: ObjectAliasMap = new Map();
   currentChart: ChartModel | null = null;
-  title = '';
   /** Start and end in epoch milliseconds joined by ",": fixed between time-page results. */
   timeParam = '';
   /** Current value of each variable by code; shared with the value picker. */
@@ -120,17 +126,54 @@ export class BoardViewModel extends TimeSelectableViewModel(BaseViewModel) {
   /** Only the latest drawer refresh may replace the variables. */
   private readonly _variableRefresh = new LatestRequest();
   private _opening: Promise<void> | null = null;
-  private readonly _givenDeps: Partial<BoardViewModelDeps>;
-  private _deps: BoardViewModelDeps | null = null;
+  private readonly _deps: ViewModelDeps<BoardViewModelDeps>;
 
-  constructor(context: BuildContext, board: BoardModel, options: { deps?: Partial<BoardViewModelDeps> } = {}) {
+  constructor(context: BuildContext, board: BoardModel, options: DepsOptions<BoardViewModelDeps> = {}) {
     super(context);
     this.boardModel = board;
-    this._givenDeps = options.deps ?? {};
+    this._deps = new ViewModelDeps(defaultBoardDeps, options.deps);
   }
 
   private get deps(): BoardViewModelDeps {
-    return (this._deps ??= { ...defaultDeps(), ...this._givenDeps });
+    return this._deps.current;
+  }
+
+  /** Page title: the board name once opened. */
+  get title(): string {
+    return this._title.value;
+  }
+
+  get titleValue(): ValueListenable<string> {
+    return this._title;
+  }
+
+  /** Label of the time button; `timeString` until the opening has read the stored choice. */
+  get timeLabelValue(): ValueListenable<string> {
+    return this._timeLabel;
+  }
+
+  /** Last value sent on `hasVariableStream`: whether the variables button is shown. */
+  get hasVariable(): boolean {
+    return this._hasVariable.value;
+  }
+
+  get hasVariableValue(): ValueListenable<boolean> {
+    return this._hasVariable;
+  }
+
+  /** The charts of the drop-down; null before a list arrived. */
+  get chartListValue(): ValueListenable<ChartModel[] | null> {
+    return this._chartList;
+  }
+
+  /** What covers the chart area; null before the opening began. */
+  get chartLoadStateValue(): ValueListenable<ChartLoadState | null> {
+    return this._chartLoadState;
+  }
+
+  /** The drawer's visible variables; null means loading. */
+  get variableListValue(): ValueListenable<VariableModel[] | null> {
+    return this._variableList;
   }
 
   get chartListStream(): BroadcastStream<ChartModel[]> {
@@ -179,7 +222,7 @@ export class BoardViewModel extends TimeSelectableViewModel(BaseViewModel) {
 
   /** Each step awaited: the requests go out strictly one after another. */
   private async _open(): Promise<void> {
-    this.title = this.boardModel.name;
+    this._title.value = this.boardModel.name;
     await this._initLastTime();
     if (this.isDisposed) return;
     const cached = await this._initData();
@@ -197,7 +240,22 @@ export class BoardViewModel extends TimeSelectableViewModel(BaseViewModel) {
     }
     this.initTime(FastTimeChoiceExt.getFromValue(stored));
     this._setTimeParams();
+    this._sendTimeLabel();
+  }
+
+  private _sendTimeLabel(): void {
+    this._timeLabel.value = this.timeString;
     this._timeLabelStream.add(this.timeString);
+  }
+
+  private _sendLoadState(state: ChartLoadState): void {
+    this._chartLoadState.value = state;
+    this._chartLoadStateStream.add(state);
+  }
+
+  private _sendHasVariable(has: boolean): void {
+    this._hasVariable.value = has;
+    this._hasVariableStream.add(has);
   }
 
   /** The chart last shown on this dashboard, or null. */
@@ -209,14 +267,14 @@ export class BoardViewModel extends TimeSelectableViewModel(BaseViewModel) {
   private async _viewChartOBoard(board: BoardModel, cached: ChartModel | null): Promise<void> {
     this.currentChart = null;
     this._updateTitle(board.name);
-    this._chartLoadStateStream.add(ChartLoadState.loading);
+    this._sendLoadState(ChartLoadState.loading);
     if (!(await this._checkVariableVisible())) return;
     if (this.isDisposed) return;
     await this._getChartListData(board.uuid, cached);
   }
 
   private _updateTitle(title: string): void {
-    this.title = title;
+    this._title.value = title;
     this._titleStream.add(title);
   }
 
@@ -226,8 +284,7 @@ export class BoardViewModel extends TimeSelectableViewModel(BaseViewModel) {
 
   /** Loads the variables, the alias maps and the values; false stops the opening with the spinner up. */
   private async _checkVariableVisible(): Promise<boolean> {
-    this.hasVariable = false;
-    this._hasVariableStream.add(false);
+    this._sendHasVariable(false);
     const reply = await this.deps.engine.getVariableList(this.boardModel.uuid);
     if (this.isDisposed) return false;
     if (reply.code !== 200) {
@@ -238,8 +295,7 @@ export class BoardViewModel extends TimeSelectableViewModel(BaseViewModel) {
     this.variableList = reply.list;
     if (!(await this._loadObjectMap(reply.list))) return false;
     if (!(await this._setVariableListChoice(reply.list))) return false;
-    this.hasVariable = true;
-    this._hasVariableStream.add(true);
+    this._sendHasVariable(true);
     return true;
   }
 
@@ -281,15 +337,16 @@ export class BoardViewModel extends TimeSelectableViewModel(BaseViewModel) {
   private async _getChartListData(boardUuid: string, cached: ChartModel | null): Promise<void> {
     const reply = await this.deps.engine.getChartListFromGroup(boardUuid);
     if (this.isDisposed) return;
-    this._chartLoadStateStream.add(ChartLoadState.none);
+    this._sendLoadState(ChartLoadState.none);
     if (reply.code !== 200) {
       this._errorStream.add(reply.errorMsg);
       return;
     }
     if (reply.list.length === 0) {
-      this._chartLoadStateStream.add(ChartLoadState.empty);
+      this._sendLoadState(ChartLoadState.empty);
       return;
     }
+    this._chartList.value = reply.list;
     this._chartListStream.add(reply.list);
     const again = cached === null ? [] : reply.list.filter((chart) => chart.uuid === cached.uuid);
     this.viewChart((again.length > 0 ? again : reply.list)[0]);
@@ -340,7 +397,7 @@ export class BoardViewModel extends TimeSelectableViewModel(BaseViewModel) {
   override dealWithTimeSelectResult(result: TimeSelectResult | null | undefined): void {
     super.dealWithTimeSelectResult(result);
     if (result === null || result === undefined) return;
-    this._timeLabelStream.add(this.timeString);
+    this._sendTimeLabel();
     const choice = this.fastTimeChoice;
     if (choice !== null) {
       this.deps.lastTime
@@ -354,7 +411,7 @@ export class BoardViewModel extends TimeSelectableViewModel(BaseViewModel) {
   /** A range the chart page reports: only the label changes (the page already shows that range). */
   override updateTimeRange(range: TimeRange): void {
     super.updateTimeRange(range);
-    this._timeLabelStream.add(this.timeString);
+    this._sendTimeLabel();
   }
 
   /** The visible variables in order; null while the variables are not loaded. */
@@ -369,7 +426,12 @@ export class BoardViewModel extends TimeSelectableViewModel(BaseViewModel) {
       this.variableSnapshot.clear();
       for (const v of visible ?? []) this.variableSnapshot.set(v.code, v.selected?.name ?? '');
     }
-    this._variableListStream.add(visible);
+    this._sendVariableList(visible);
+  }
+
+  private _sendVariableList(list: VariableModel[] | null): void {
+    this._variableList.value = list;
+    this._variableListStream.add(list);
   }
 
   /** A value picked for a variable: selected and written to the value map; the chart waits for the drawer to close. */
@@ -394,7 +456,7 @@ export class BoardViewModel extends TimeSelectableViewModel(BaseViewModel) {
   async refreshVariableList(): Promise<void> {
     const ticket = this._variableRefresh.begin();
     const current = () => this._variableRefresh.isCurrent(ticket);
-    this._variableListStream.add(null);
+    this._sendVariableList(null);
     const reply = await this.deps.engine.getVariableList(this.boardModel.uuid);
     if (this.isDisposed || !current()) return;
     if (reply.code !== 200) {
@@ -419,6 +481,7 @@ export class BoardViewModel extends TimeSelectableViewModel(BaseViewModel) {
     ]) {
       stream.close();
     }
+    for (const holder of [this._title, this._timeLabel, this._hasVariable, this._chartList, this._chartLoadState, this._variableList]) holder.dispose();
     super.dispose();
   }
 }

@@ -5,8 +5,7 @@ import { DEVICES, HOSTS, REGIONS } from '../../standin/seed.ts';
 import type { Standin } from '../../standin/server.ts';
 import { DEMO, startOnFreePorts } from '../../standin/test_support.ts';
 import { MemoryToastService, setToastService } from '../base/view/toast_service';
-import { setUpEnv, tearDownEnv, type TestEnv } from '../http/endpoint_test_support';
-import { RecordingTransport } from '../http/recording_transport_test_support';
+import { setUpStandinEnv, tearDownEnv, type TestEnv } from '../http/endpoint_test_support';
 import { AccountManager } from '../manager/account_manager';
 import { BoardType } from '../model/scene_models';
 import { BoardViewModel } from './board_view_model';
@@ -25,12 +24,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  env = await setUpEnv();
-  RecordingTransport.uninstall();
-  const site = standin.baseUrl('aliyun');
-  env.engine.apiBase = site;
-  env.engine.authBase = site;
-  env.engine.webBase = site;
+  env = await setUpStandinEnv(standin.baseUrl('aliyun'));
   toasts = new MemoryToastService();
   setToastService(toasts);
   expect((await AccountManager.instance().loginWithUsernameAndPwd(DEMO.username, DEMO.password)).code).toBe(200);
