@@ -95,7 +95,6 @@ describe('WorkspaceModel and WorkspaceListModel', () => {
   it.each([
     ['a workspace without versionType', [ws, { name: 'Dev', uuid: 'wksp_2' }]],
     ['a non-object element', [ws, 'wksp_2']],
-    ['content that is no array', { data: [ws] }],
   ])('an answer with %s leaves an empty list', (_n, content) => {
     const l = ok(WorkspaceListModel, content);
     expect(l.list).toEqual([]);

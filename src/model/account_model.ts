@@ -1,6 +1,6 @@
 // The signed-in account: the answer of account/current, and its cache form ("AccountInfo",
 // `accountInfo` of a sign-in answer).
-import { BaseJsonModel, type JsonValue } from '../base/model/base_model';
+import { BaseJsonModel, Envelope, type JsonValue } from '../base/model/base_model';
 import type { ReturnResult } from '../base/model/return_result';
 import { emptyReturnResult } from './empty_result';
 import { asObject, optString, reqObject, type JsonObject } from './json_reader';
@@ -14,6 +14,7 @@ export interface AccountJson {
 }
 
 export class AccountModel extends BaseJsonModel {
+  protected readonly envelope = Envelope.contentObject;
   email = '';
   name = '';
   uuid = '';

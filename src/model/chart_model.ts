@@ -1,5 +1,5 @@
 // Charts of a dashboard: one chart, the chart-group reply, and the cached last chart shown.
-import { BaseJsonModel, type JsonValue } from '../base/model/base_model';
+import { BaseJsonModel, Envelope, type JsonValue } from '../base/model/base_model';
 import type { ReturnResult } from '../base/model/return_result';
 import { asObject, member, reqArray, reqObject, reqString } from './json_reader';
 
@@ -36,6 +36,7 @@ export class ChartModel {
 }
 
 export class ChartListModel extends BaseJsonModel {
+  protected readonly envelope = Envelope.contentArray;
   /** The charts of all groups, flattened in order. */
   list: ChartModel[] = [];
 

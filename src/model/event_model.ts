@@ -1,6 +1,6 @@
 // Events (alerts) and the replies that carry them: the unrecovered list, the status counts,
 // the followed monitors and the series of an event chart.
-import { BaseJsonModel, isJsonObject, type JsonValue } from '../base/model/base_model';
+import { BaseJsonModel, Envelope, isJsonObject, type JsonValue } from '../base/model/base_model';
 import type { ReturnResult } from '../base/model/return_result';
 import { DataState, DataStateCommonExt } from './data_state';
 import { DataTag } from './data_tag';
@@ -167,6 +167,7 @@ export class EventModel extends BaseHighlightAble {
 }
 
 export class EventListModel extends BaseJsonModel {
+  protected readonly envelope = Envelope.contentObject;
   /** Set only by fromQueryModel. */
   queryModel: QueryModel | null = null;
   list: EventModel[] = [];
@@ -223,6 +224,7 @@ export const eventCountStates: readonly DataState[] = [
 ];
 
 export class EventCountListModel extends BaseJsonModel {
+  protected readonly envelope = Envelope.contentObject;
   /** Empty after any answer that could not be read; the five cells after a readable one. */
   list: EventCountModel[] = [];
 
@@ -266,6 +268,7 @@ export class MonitorFocusModel {
 }
 
 export class MonitorFocusListModel extends BaseJsonModel {
+  protected readonly envelope = Envelope.contentArray;
   list: MonitorFocusModel[] = [];
 
   constructor(result: ReturnResult) {
@@ -299,6 +302,7 @@ export class EventChartModel {
 }
 
 export class EventChartListModel extends BaseJsonModel {
+  protected readonly envelope = Envelope.contentObject;
   mapSeries: Map<string, EventChartModel[]> = new Map();
 
   constructor(result: ReturnResult) {

@@ -94,3 +94,67 @@ describe('the full response-model table', () => {
     }
   });
 });
+
+describe('a 200 whose envelope content has another type than its model reads', () => {
+  type Read = 'list' | 'object' | 'none';
+  /** The envelope member each reply model reads and the JSON types it reads there. */
+  const envelopes = new Map<ModelClass, [member: 'content' | 'data', reads: Read[]]>([
+    [ConnectJsonResultModel, ['content', ['none']]],
+    [AccountModel, ['content', ['object']]],
+    [WorkspaceModel, ['content', ['object']]],
+    [WorkspaceListModel, ['content', ['list']]],
+    [AuthModel, ['content', ['object']]],
+    [QvAccountModel, ['data', ['object']]],
+    [QueryModel, ['content', ['object']]],
+    [AuthCodeModel, ['data', ['object']]],
+    [LoginAuthTokenModel, ['data', ['object']]],
+    [CaptchaModel, ['data', ['object']]],
+    [ChangePasswordModel, ['data', ['object']]],
+    [BoardListModel, ['content', ['object']]],
+    [BoardStatistical, ['content', ['object']]],
+    [ViewerListModel, ['content', ['object']]],
+    [ViewerStatistical, ['content', ['object']]],
+    [ChartListModel, ['content', ['list']]],
+    [DashBoardModel, ['content', ['object']]],
+    [ShowValueModel, ['content', ['list', 'object']]],
+    [ShowValueByKeyModel, ['content', ['object']]],
+    [VariableListModel, ['content', ['list']]],
+    [EventListModel, ['content', ['object']]],
+    [EventCountListModel, ['content', ['object']]],
+    [EventChartListModel, ['content', ['object']]],
+    [MonitorFocusListModel, ['content', ['list']]],
+    [NoteListModel, ['content', ['object']]],
+    [NoteStatistical, ['content', ['object']]],
+    [QueldaParseModel, ['content', ['object']]],
+  ]);
+  const values: [kind: Read | 'text' | 'number' | 'null' | 'absent', value: unknown][] = [
+    ['list', []],
+    ['object', {}],
+    ['text', '[]'],
+    ['number', 5],
+    ['null', null],
+    ['absent', undefined],
+  ];
+
+  it('covers every reply model that decodes its body', () => {
+    expect(new Set(envelopes.keys())).toEqual(new Set(concrete.filter((t) => t !== ConnectResultModel)));
+  });
+
+  const cases = [...envelopes].flatMap(([type, [member, reads]]) =>
+    values.map(([kind, value]) => [type.name, member, kind, type, reads.includes('none') || kind === 'null' || kind === 'absent' || reads.includes(kind as Read), value] as const),
+  );
+
+  it.each(cases)('%s with %s as %s', (_n, member, _kind, type, readable, value) => {
+    initializeReflectable();
+    const body = value === undefined ? {} : { [member]: value };
+    const model = Activator.createInstance(type, new ReturnResult(200, '', JSON.stringify(body)));
+    model.parse();
+    if (readable) {
+      // Absent or null content keeps the model's defaults; wrong types deeper in keep its reading rules.
+      expect([model.code, model.errorMsg, model.isSuccess]).toEqual([200, '', true]);
+    } else {
+      expect([model.code, model.errorCode, model.errorMsg, model.isSuccess]).toEqual([0, 'local.error.netConnectError', '服务器链接错误(0)', false]);
+      if ('list' in model) expect(model.list).toEqual([]);
+    }
+  });
+});

@@ -1,5 +1,5 @@
 // Notes of the service's notebook: one row, the list reply and the counts reply.
-import { BaseJsonModel, type JsonValue } from '../base/model/base_model';
+import { BaseJsonModel, Envelope, type JsonValue } from '../base/model/base_model';
 import type { ReturnResult } from '../base/model/return_result';
 import { asObject, optBool, optInt, optString, reqArray, reqObject } from './json_reader';
 import { NotesType, SceneRowModel, type SceneFilterType } from './scene_models';
@@ -23,6 +23,7 @@ export class NotesModel extends SceneRowModel {
 }
 
 export class NoteListModel extends BaseJsonModel {
+  protected readonly envelope = Envelope.contentObject;
   /** Empty after any answer that could not be read. */
   list: NotesModel[] = [];
 
@@ -37,6 +38,7 @@ export class NoteListModel extends BaseJsonModel {
 }
 
 export class NoteStatistical extends BaseJsonModel {
+  protected readonly envelope = Envelope.contentObject;
   count = 0;
   favouritedCount = 0;
   myCreatedCount = 0;

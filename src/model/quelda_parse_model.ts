@@ -1,9 +1,10 @@
 // The parse endpoint's split of a function query into its sub-queries.
-import { BaseJsonModel, type JsonValue } from '../base/model/base_model';
+import { BaseJsonModel, Envelope, type JsonValue } from '../base/model/base_model';
 import type { ReturnResult } from '../base/model/return_result';
 import { asObject, reqArray, reqObject, reqString } from './json_reader';
 
 export class QueldaParseModel extends BaseJsonModel {
+  protected readonly envelope = Envelope.contentObject;
   /** The sub-query texts, in reply order. */
   queldas: string[] = [];
 

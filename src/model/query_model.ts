@@ -1,6 +1,6 @@
 // The generic answer of a query-language request: rows by column name, and the [first, second]
 // value pairs of each series.
-import { BaseJsonModel, type JsonValue } from '../base/model/base_model';
+import { BaseJsonModel, Envelope, type JsonValue } from '../base/model/base_model';
 import type { ReturnResult } from '../base/model/return_result';
 import { asArray, asObject, asStringList, JsonReadError, member, optArray, optInt, optString, reqArray, reqObject } from './json_reader';
 
@@ -30,6 +30,7 @@ export function readSeries(value: unknown, index: number): SeriesData {
 }
 
 export class QueryModel extends BaseJsonModel {
+  protected readonly envelope = Envelope.contentObject;
   list: QueryRow[] = [];
   mapSeries: Map<string, unknown[][]> = new Map();
   /** −1 until a reply was parsed. */

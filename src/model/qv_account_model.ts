@@ -1,9 +1,10 @@
 // The account-service answer naming the first workspace the account has joined.
-import { BaseJsonModel, type JsonValue } from '../base/model/base_model';
+import { BaseJsonModel, Envelope, type JsonValue } from '../base/model/base_model';
 import type { ReturnResult } from '../base/model/return_result';
 import { asObject, reqArray, reqObject, reqString } from './json_reader';
 
 export class QvAccountModel extends BaseJsonModel {
+  protected readonly envelope = Envelope.dataObject;
   /** Empty when the account has joined no workspace. */
   joinWorkSpacesUUID = '';
 

@@ -1,6 +1,6 @@
 // Rows and replies of the scene tab: dashboards, log viewers, their counts, and the enums of
 // the tab's content kinds and list filters.
-import { BaseJsonModel, type JsonValue } from '../base/model/base_model';
+import { BaseJsonModel, Envelope, isJsonObject, type JsonValue } from '../base/model/base_model';
 import type { ReturnResult } from '../base/model/return_result';
 import { S } from '../generated/s';
 import {
@@ -171,6 +171,7 @@ function readRows<T>(json: JsonValue, read: (row: unknown) => T): T[] {
 }
 
 export class BoardListModel extends BaseJsonModel {
+  protected readonly envelope = Envelope.contentObject;
   /** Empty after any answer that could not be read. */
   list: BoardModel[] = [];
 
@@ -184,6 +185,7 @@ export class BoardListModel extends BaseJsonModel {
 }
 
 export class ViewerListModel extends BaseJsonModel {
+  protected readonly envelope = Envelope.contentObject;
   list: ViewerModel[] = [];
 
   constructor(result: ReturnResult) {
@@ -326,6 +328,7 @@ export function sceneEnumText(enumName: 'SceneFuncType' | 'BoardType' | 'ViewerT
 
 /** The five counts of board/statistical and viewer/statistical. */
 abstract class SceneStatistical extends BaseJsonModel {
+  protected readonly envelope = Envelope.contentObject;
   favouritedCount = 0;
   importCount = 0;
   myCreatedCount = 0;
@@ -334,10 +337,10 @@ abstract class SceneStatistical extends BaseJsonModel {
 
   onHttpOKJson(json: JsonValue): void {
     const body = asObject(json, 'body');
-    // A content that is missing or no object leaves every count at 0.
+    // A missing or null content leaves every count at 0 (another type fails in the base class).
     const content = member(body, 'content');
-    if (content === null || typeof content !== 'object' || Array.isArray(content)) return;
-    const counts = content as JsonObject;
+    if (!isJsonObject(content)) return;
+    const counts: JsonObject = content;
     // Read in field order; a wrongly typed count stops here with the rest at 0.
     this.favouritedCount = optInt(counts, 'favouritedCount');
     this.importCount = optInt(counts, 'importCount');

@@ -1,6 +1,6 @@
 // Reply models of the sign-in steps. Each reads its member of "data", which must be a text;
 // anything else leaves the field empty through the base class's parse exception.
-import { BaseJsonModel, type JsonValue } from '../base/model/base_model';
+import { BaseJsonModel, Envelope, type JsonValue } from '../base/model/base_model';
 import type { ReturnResult } from '../base/model/return_result';
 import { asObject, reqObject, reqString, type JsonObject } from './json_reader';
 
@@ -10,6 +10,7 @@ function dataOf(json: JsonValue): JsonObject {
 
 /** First sign-in step (password or SMS code): the account service's sign-in token. */
 export class LoginAuthTokenModel extends BaseJsonModel {
+  protected readonly envelope = Envelope.dataObject;
   authToken = '';
 
   constructor(result: ReturnResult) {
@@ -23,6 +24,7 @@ export class LoginAuthTokenModel extends BaseJsonModel {
 
 /** The authorisation code that is exchanged for the access token. */
 export class AuthCodeModel extends BaseJsonModel {
+  protected readonly envelope = Envelope.dataObject;
   authCode = '';
 
   constructor(result: ReturnResult) {
@@ -36,6 +38,7 @@ export class AuthCodeModel extends BaseJsonModel {
 
 /** The click-the-characters captcha; `captchaDots` is built on the device from the taps. */
 export class CaptchaModel extends BaseJsonModel {
+  protected readonly envelope = Envelope.dataObject;
   imageBase64 = '';
   thumbBase64 = '';
   captchaKey = '';
@@ -55,6 +58,7 @@ export class CaptchaModel extends BaseJsonModel {
 
 /** The answer of the password-reset code check. */
 export class ChangePasswordModel extends BaseJsonModel {
+  protected readonly envelope = Envelope.dataObject;
   changePasswordToken = '';
 
   constructor(result: ReturnResult) {

@@ -1,6 +1,6 @@
 // View variables of a dashboard, their possible values, the dashboard's field mapping rules and
 // the replies that carry them.
-import { BaseJsonModel, isJsonObject, type JsonValue } from '../base/model/base_model';
+import { BaseJsonModel, Envelope, isJsonObject, type JsonValue } from '../base/model/base_model';
 import type { ReturnResult } from '../base/model/return_result';
 import {
   asArray,
@@ -148,6 +148,7 @@ export class MapRuleData {
 }
 
 export class VariableListModel extends BaseJsonModel {
+  protected readonly envelope = Envelope.contentArray;
   list: VariableModel[] = [];
 
   constructor(result: ReturnResult) {
@@ -165,6 +166,7 @@ export class VariableListModel extends BaseJsonModel {
 
 /** The dashboard description; only its object mappings are read. */
 export class DashBoardModel extends BaseJsonModel {
+  protected readonly envelope = Envelope.contentObject;
   list: MapRuleData[] = [];
 
   constructor(result: ReturnResult) {
@@ -182,6 +184,7 @@ export class DashBoardModel extends BaseJsonModel {
 }
 
 export class ShowValueModel extends BaseJsonModel {
+  protected readonly envelope = Envelope.contentArrayOrObject;
   /** Null when the reply carries no value list. */
   values: string[] | null = null;
 
@@ -204,6 +207,7 @@ export class ShowValueModel extends BaseJsonModel {
 }
 
 export class ShowValueByKeyModel extends BaseJsonModel {
+  protected readonly envelope = Envelope.contentObject;
   /** Each row's "key" → its "bykey". */
   values: Map<string, string> = new Map();
 

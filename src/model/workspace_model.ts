@@ -1,6 +1,6 @@
 // A workspace and the workspace list; the cache form is shared by the "WorkspaceInfo" file,
 // the sign-in answer and the SQLite rows.
-import { BaseJsonModel, type JsonValue } from '../base/model/base_model';
+import { BaseJsonModel, Envelope, type JsonValue } from '../base/model/base_model';
 import type { ReturnResult } from '../base/model/return_result';
 import { emptyReturnResult } from './empty_result';
 import { asObject, reqArray, reqObject, reqString, type JsonObject } from './json_reader';
@@ -12,6 +12,7 @@ export interface WorkspaceJson {
 }
 
 export class WorkspaceModel extends BaseJsonModel {
+  protected readonly envelope = Envelope.contentObject;
   name = '';
   uuid = '';
   /** The plan as the service names it ("free", "pay", "unlimited"). */
@@ -49,6 +50,7 @@ export class WorkspaceModel extends BaseJsonModel {
 }
 
 export class WorkspaceListModel extends BaseJsonModel {
+  protected readonly envelope = Envelope.contentArray;
   list: WorkspaceModel[] = [];
 
   constructor(result: ReturnResult) {

@@ -3,7 +3,7 @@ import { initializeReflectable, responseModelEntries } from '../../response_mode
 import { setAppFiles } from '../../platform/files';
 import { NodeAppFiles } from '../../platform/files_test_support';
 import { DeviceConnectivity, MemoryConnectivity, setConnectivity, type ConnectionType } from '../../platform/network';
-import { BaseJsonModel, ConnectJsonResultModel, ConnectResultModel, type JsonValue } from '../model/base_model';
+import { BaseJsonModel, ConnectJsonResultModel, ConnectResultModel, Envelope, type JsonValue } from '../model/base_model';
 import { installResponseModelRegistry, modelEntry, resetResponseModelRegistryForTests } from '../model/response_model_registry';
 import { Level, LogUtils, logThreshold, setLogThreshold } from '../utils/log_utils';
 import { FakeHttpClient } from './http_client_test_support';
@@ -14,6 +14,7 @@ import { ApiVersion, ApiVersionExt, RequestHelper, RequestMethod } from './reque
 
 /** A reply model that reads a payload, as the app's models do. */
 class NamesModel extends BaseJsonModel {
+  protected readonly envelope = Envelope.contentObject;
   names: string[] = [];
 
   onHttpOKJson(json: JsonValue): void {

@@ -5,6 +5,7 @@ import {
   BaseModel,
   ConnectJsonResultModel,
   ConnectResultModel,
+  Envelope,
   isJsonObject,
   type JsonValue,
 } from './base_model';
@@ -12,6 +13,7 @@ import { describeEnum, ReturnError, ReturnErrorExt, ReturnResult } from './retur
 
 /** A model that reads a payload, like every reply model of the app. */
 class ItemsModel extends BaseJsonModel {
+  protected readonly envelope = Envelope.contentObject;
   items: string[] = [];
   total = -1;
   cleared = 0;

@@ -88,6 +88,35 @@ export abstract class BaseModel {
   }
 }
 
+/** The JSON types a model reads in the envelope member of a success. */
+export type EnvelopeKind = 'object' | 'array';
+
+/** Where a success carries its payload ("content" on the console API, "data" on the auth API) and what the model reads there. */
+export interface ReplyEnvelope {
+  readonly member: 'content' | 'data';
+  readonly reads: readonly EnvelopeKind[];
+}
+
+/** The envelopes of the reply models. */
+export const Envelope = {
+  contentObject: { member: 'content', reads: ['object'] },
+  contentArray: { member: 'content', reads: ['array'] },
+  /** Value lists come as a list or as an object holding one. */
+  contentArrayOrObject: { member: 'content', reads: ['array', 'object'] },
+  dataObject: { member: 'data', reads: ['object'] },
+} as const satisfies Record<string, ReplyEnvelope>;
+
+/** Why a 200's decoded body cannot carry the model's payload, or null when it can. */
+function envelopeProblem(json: JsonValue, envelope: ReplyEnvelope): string | null {
+  if (!isJsonObject(json)) return 'answer is not a JSON object: ' + typeof json;
+  if (!Object.prototype.hasOwnProperty.call(json, envelope.member)) return null;
+  const content = json[envelope.member];
+  if (content === null) return null;
+  const kind: EnvelopeKind | null = Array.isArray(content) ? 'array' : isJsonObject(content) ? 'object' : null;
+  if (kind !== null && envelope.reads.includes(kind)) return null;
+  return `"${envelope.member}" is ${kind ?? typeof content}, not ${envelope.reads.join(' or ')}`;
+}
+
 export abstract class BaseJsonModel extends BaseModel {
   static readonly logicErrorCode = 100;
 
@@ -95,15 +124,16 @@ export abstract class BaseJsonModel extends BaseModel {
   hadParseException = false;
 
   /**
-   * Whether a success carries a payload this model reads. Such a model treats a 200 whose body
-   * is not a JSON object as the connection failure, so a proxy's HTML page never counts as data.
+   * The envelope member this model reads, null for a model that reads no payload. A model that
+   * reads one treats a 200 whose body is not a JSON object, or whose envelope member is present
+   * but of another type, as the connection failure: a proxy's HTML page or a damaged reply never
+   * counts as "nothing there". Absent or null content is left to the model.
    */
-  protected get readsPayload(): boolean {
-    return true;
-  }
+  protected abstract readonly envelope: ReplyEnvelope | null;
 
   handlerResult(result: ReturnResult): void {
     let unreadableSuccess = false;
+    const envelope = this.envelope;
     try {
       const ok = result.code === 200;
       let json: JsonValue;
@@ -114,9 +144,10 @@ export abstract class BaseJsonModel extends BaseModel {
         throw e;
       }
       if (ok) {
-        if (!isJsonObject(json) && this.readsPayload) {
+        const problem = envelope && envelopeProblem(json, envelope);
+        if (problem) {
           unreadableSuccess = true;
-          throw new TypeError('answer is not a JSON object: ' + typeof json);
+          throw new TypeError(problem);
         }
         this.onHttpOKJson(json);
       } else {
@@ -126,7 +157,7 @@ export abstract class BaseJsonModel extends BaseModel {
       LogUtils.instance().e('error json format=>' + String(e), { methodCount: 4 });
       this.hadParseException = true;
       this.onParseException();
-      if (unreadableSuccess && this.readsPayload) {
+      if (unreadableSuccess && envelope) {
         this.code = BaseModel.errorCodeLocalError;
         this.errorCode = LOCAL.netConnectError;
         this.errorMsg = '';
@@ -154,9 +185,7 @@ export abstract class BaseJsonModel extends BaseModel {
 
 /** For endpoints whose success carries nothing the caller needs. */
 export class ConnectJsonResultModel extends BaseJsonModel {
-  protected override get readsPayload(): boolean {
-    return false;
-  }
+  protected readonly envelope = null;
 
   onHttpOKJson(_json: JsonValue): void {}
 }
