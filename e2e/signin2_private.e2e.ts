@@ -119,8 +119,11 @@ test.describe('private-deployment entry typed by hand', () => {
     await expect(done).toBeDisabled();
     await page.locator('#entry-api').fill('http://my_host.example.com');
     await expect(page.locator('[data-testid="entry-api-error"]')).toHaveText('无效地址');
-    await page.locator('#entry-api').fill('ftp://10.0.0.1');
-    await expect(page.locator('[data-testid="entry-api-error"]')).toHaveText('无效地址');
+    // Another scheme, none at all, a fragment or a query (the probe would land inside either).
+    for (const address of ['ftp://10.0.0.1', PRIVATE.replace('http://', ''), PRIVATE + '/#x', PRIVATE + '/?x=', PRIVATE + '#']) {
+      await page.locator('#entry-api').fill(address);
+      await expect(page.locator('[data-testid="entry-api-error"]')).toHaveText('无效地址');
+    }
     await page.locator('#entry-api').fill(PRIVATE);
     await expect(page.locator('[data-testid="entry-api-error"]')).toHaveCount(0);
     // One field filled: still disabled, no error.

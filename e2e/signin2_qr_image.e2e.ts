@@ -58,12 +58,24 @@ test.describe('QR entry from a picture', () => {
     await expect(page.locator('.qv-toast')).toHaveText('未发现二维码');
     await expect(page.locator('[data-testid="qr-scan-box"]')).toHaveAttribute('data-running', 'true');
 
-    // An address the entry check refuses: the error dialog, no request, the old entry kept.
-    await pickPicture(page, writeQrPng('entry-refused.png', entryQrText('file:///etc/passwd', PRIVATE)));
-    await expect(page.getByText('服务器连接错误，请重新连接')).toBeVisible();
-    await page.getByRole('button', { name: '确定' }).click();
-    await expect(page.locator('#qr-scanner-page')).toBeVisible();
-    await expect(page.locator('[data-testid="qr-scan-box"]')).toHaveAttribute('data-running', 'true');
-    expect(await hooks(page, (h) => h.entry())).toEqual({ api: OTHER, web: OTHER });
+    // Addresses the entry check refuses (another scheme, a fragment or a query, where the probe
+    // would land inside): the error dialog, no request, the old entry kept.
+    const probes: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().startsWith(PRIVATE)) probes.push(request.url());
+    });
+    for (const [name, api, web] of [
+      ['entry-refused.png', 'file:///etc/passwd', PRIVATE],
+      ['entry-fragment.png', PRIVATE + '/#x', PRIVATE],
+      ['entry-query.png', PRIVATE, PRIVATE + '/?x='],
+    ]) {
+      await pickPicture(page, writeQrPng(name, entryQrText(api, web)));
+      await expect(page.getByText('服务器连接错误，请重新连接')).toBeVisible();
+      await page.getByRole('button', { name: '确定' }).click();
+      await expect(page.locator('#qr-scanner-page')).toBeVisible();
+      await expect(page.locator('[data-testid="qr-scan-box"]')).toHaveAttribute('data-running', 'true');
+      expect(await hooks(page, (h) => h.entry())).toEqual({ api: OTHER, web: OTHER });
+    }
+    expect(probes).toEqual([]);
   });
 });

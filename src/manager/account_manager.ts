@@ -51,11 +51,14 @@ async function logged(what: string, task: Promise<unknown>): Promise<void> {
   }
 }
 
-/** The address without trailing "/", or null unless it is an absolute http(s) URL with a host. */
+/**
+ * The address without trailing "/", or null unless it is an absolute http(s) URL with a host and
+ * without a query or a fragment: paths are appended to it, and would land inside either.
+ */
 export function cleanEntryAddress(address: string): string | null {
   const cleaned = address.trim().replace(/\/+$/, '');
   // The authority must be written out: "http:///x" would otherwise parse with host "x".
-  if (!/^https?:\/\/[^/?#\s]/i.test(cleaned)) return null;
+  if (!/^https?:\/\/[^/?#\s]/i.test(cleaned) || /[?#]/.test(cleaned)) return null;
   try {
     const url = new URL(cleaned);
     if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '') return null;

@@ -308,6 +308,10 @@ describe('private-deployment entry check', () => {
     ['only a scheme', 'https://', 'https://pw.test'],
     ['empty', 'https://p.test', ''],
     ['a relative path', '/api', 'https://pw.test'],
+    ['a fragment', 'http://127.0.0.1:18104/#x', 'http://127.0.0.1:18104'],
+    ['a query', 'http://127.0.0.1:18104', 'http://127.0.0.1:18104/?x='],
+    ['an empty query', 'http://127.0.0.1:18104?', 'http://127.0.0.1:18104'],
+    ['an empty fragment behind the slash', 'http://127.0.0.1:18104', 'http://127.0.0.1:18104#/'],
   ])('%s is refused without a request', async (_name, apiUrl, webUrl) => {
     expect(await manager.verifyInputEntryConfigure(apiUrl, webUrl)).toBe(false);
     expect(env.transport.exchanges).toHaveLength(0);

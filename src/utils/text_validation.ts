@@ -150,7 +150,11 @@ export function isURL(text: string, { protocols = DEFAULT_PROTOCOLS }: UrlCheckO
   return true;
 }
 
-/** The private-deployment address fields: empty is fine (the button stays off), else http(s) URLs only. */
+/**
+ * The private-deployment address fields: empty is fine (the button stays off), else an http(s) URL
+ * with its scheme written out and without a query or a fragment, since the app appends paths to it.
+ */
 export function isValidEntryAddress(text: string): boolean {
-  return text === '' || isURL(text, { protocols: ['http', 'https'] });
+  if (text === '') return true;
+  return /^https?:\/\//i.test(text) && !/[?#]/.test(text) && isURL(text, { protocols: ['http', 'https'] });
 }

@@ -19,11 +19,13 @@ describe('typed address check', () => {
   const vm = new EntryConfigureViewModel(testContext());
   it.each([
     ['', true],
-    ['localhost:8080', true],
+    ['localhost:8080', false],
     ['http://localhost:8080', true],
     ['https://192.168.1.20:443', true],
-    ['console.corp.example', true],
+    ['console.corp.example', false],
     ['https://console.corp.example/base/', true],
+    ['https://console.corp.example/#x', false],
+    ['https://console.corp.example/?x=', false],
     ['HTTPS://console.corp.example', true],
     ['ftp://console.corp.example', false],
     ['javascript://console.corp.example', false],
@@ -74,7 +76,7 @@ describe('field state machine', () => {
     const vm = make();
     const done = record(vm.doneEnabledStream);
     const errors = record(vm.apiErrorStream);
-    vm.apiController.text = 'localhost:8080';
+    vm.apiController.text = 'http://localhost:8080';
     await settle();
     expect(done).toEqual([false]);
     expect(errors).toEqual([null]);

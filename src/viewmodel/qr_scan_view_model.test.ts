@@ -50,6 +50,8 @@ describe('entry QR text', () => {
     ['javascript: address', entryText({ apiUrl: GOOD.apiUrl, webUrl: 'javascript:alert(1)' })],
     ['underscore host', entryText({ apiUrl: 'http://my_host.example.com', webUrl: GOOD.webUrl })],
     ['port too high', entryText({ apiUrl: 'http://10.0.0.5:70000', webUrl: GOOD.webUrl })],
+    ['a fragment', entryText({ apiUrl: 'http://127.0.0.1:18104/#x', webUrl: GOOD.webUrl })],
+    ['a query', entryText({ apiUrl: GOOD.apiUrl, webUrl: 'http://127.0.0.1:18104/?x=' })],
   ])('refuses %s', (_name, text) => {
     expect(parseLoginEntryText(text)).toBeNull();
   });
