@@ -224,14 +224,27 @@ describe('failures', () => {
     });
   });
 
-  it('a send failure: start, then stop and add with the failure, and the caller gets it', async () => {
+  it.each([
+    ['a refused connection', new HttpConnectionError('connection refused'), 'HttpConnectionError: connection refused'],
+    ['a reset', new Error('reset by peer'), 'Error: reset by peer'],
+  ])('a send failure (%s; the transports connect while sending): stop and add with the failure, no start, and the caller gets it', async (_n, failure, text) => {
     const request = await createHttpClient().open('POST', 'https://api.test/x');
-    const failure = new Error('reset by peer');
+    expect(channel.methods()).toEqual(['qvTraceGetHeader']);
     (inner.opened[0] as FakeRequest).closeWith = failure;
     await expect(request.close()).rejects.toBe(failure);
+    expect(channel.methods()).toEqual(['qvTraceGetHeader', 'qvRumStopResource', 'qvRumAddResource']);
+    expect(channel.calls[2].args).toMatchObject({ resourceMethod: '', requestHeader: {}, responseBody: text, resourceStatus: null });
+  });
+
+  it('the start goes out once the answer head arrived, before the stop and the add', async () => {
+    const request = await createHttpClient().open('GET', 'https://api.test/x');
+    expect(channel.methods()).toEqual(['qvTraceGetHeader']);
+    const response = await request.close();
+    expect(channel.methods()).toEqual(['qvTraceGetHeader', 'qvRumStartResource']);
+    const { ended } = await readAll(response);
+    (inner.opened[0].closeWith as FakeResponse).done();
+    await ended;
     expect(channel.methods()).toEqual(['qvTraceGetHeader', 'qvRumStartResource', 'qvRumStopResource', 'qvRumAddResource']);
-    expect(channel.calls[3].args!.responseBody).toBe('Error: reset by peer');
-    expect(channel.calls[3].args!.resourceMethod).toBe('');
   });
 
   it('a stream failure: stop and add with the error text, no answer headers or status; the listener gets the error', async () => {
@@ -296,6 +309,7 @@ describe('failures', () => {
     await tracedSetup(respond);
     const request = await createHttpClient().open('GET', 'https://api.test/x');
     expect(request.headers.names()).toEqual(['content-type']);
+    await request.close();
     expect(channel.methods()).toEqual(['qvTraceGetHeader', 'qvRumStartResource']);
   });
 
@@ -310,7 +324,7 @@ describe('failures', () => {
     answer({ traceparent: '00-abc-01' });
     const request = await opening;
     expect(request.headers.value('traceparent')).toBe('00-abc-01');
-    expect(channel.methods()).toEqual(['qvTraceGetHeader', 'qvRumStartResource']);
+    expect(channel.methods()).toEqual(['qvTraceGetHeader']);
   });
 
   it.each<[string, (fail: (e: Error) => void, answer: () => void) => void]>([

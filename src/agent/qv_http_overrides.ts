@@ -1,5 +1,5 @@
 // Traces every HTTP exchange of the process: the agent's trace headers go onto the request,
-// and start, stop and the finished exchange are reported as one RUM resource. The code
+// and start (once connected), stop and the finished exchange are reported as one RUM resource. The code
 // above sees an ordinary client; a report never fails or delays a request beyond the
 // trace-header query.
 import type {
@@ -82,7 +82,6 @@ export class QVHttpClient implements HttpClient {
       }
       const trace = await tracing;
       for (const [name, value] of Object.entries(trace)) request.headers.add(name, value);
-      void QVRUMManager.instance().startResource(key);
       return new WZHttpRequest(request, key, traced);
     } catch (error) {
       if (key !== null && traced !== null) reportFailure(key, traced, error);
@@ -139,6 +138,13 @@ export class WZHttpRequest implements HttpClientRequest {
     } catch (error) {
       reportFailure(this.key, this._url, error);
       throw error;
+    }
+    // The transports connect while sending, so only now is the connection known to be up: a
+    // refused one is reported as a stop and an add without a start.
+    try {
+      void QVRUMManager.instance().startResource(this.key);
+    } catch {
+      // A report must never fail the exchange.
     }
     // Taken after sending: the trace headers and the request code's own headers, credentials left out.
     const sent = requestHeaderMap(this._inner.headers);

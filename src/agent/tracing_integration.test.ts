@@ -93,14 +93,14 @@ describe('every request of the app is traced', () => {
     expect(channel.calls[3].args).toMatchObject({ url: `${base}/api/v1/auth/signin?account=******&password=******`, responseBody: '', resourceStatus: 200 });
   });
 
-  it('a refused connection reaches the caller as a connection failure and the agent as stop and add', async () => {
+  it('a refused connection reaches the caller as a connection failure and the agent as a stop and an add without a start', async () => {
     const model = await RequestHelper.fromToken(null, '')
       .setUrl('http://127.0.0.1:1/api/v1/x')
       .setMethod(RequestMethod.get)
       .request(ConnectJsonResultModel);
     expect(model.code).toBe(0);
     expect(model.errorCode).toBe('local.error.netConnectError');
-    expect(channel.methods()).toEqual(['qvTraceGetHeader', 'qvRumStartResource', 'qvRumStopResource', 'qvRumAddResource']);
-    expect(channel.calls[3].args).toMatchObject({ resourceMethod: '', requestHeader: {}, responseHeader: null, resourceStatus: null });
+    expect(channel.methods()).toEqual(['qvTraceGetHeader', 'qvRumStopResource', 'qvRumAddResource']);
+    expect(channel.calls[2].args).toMatchObject({ resourceMethod: '', requestHeader: {}, responseHeader: null, resourceStatus: null });
   });
 });
