@@ -140,6 +140,10 @@ describe('bad input', () => {
     expect((await c.get('workspace/current')).status).toBe(200);
   });
 
+  it('marks its answers, errors included, as not to be stored, as the service does', async () => {
+    for (const r of [await c.get('workspace/current'), await c.get('no/such/path')]) expect(r.headers.get('cache-control')).toBe('no-store');
+  });
+
   it('survives a broken request line and an oversized body', async () => {
     const big = await c.post('favorites/add', 'x'.repeat(1024 * 1024 + 10));
     expect(big.status).toBe(400);

@@ -89,7 +89,8 @@ class FetchRequest extends BufferedRequest {
         headers,
         body: body as BodyInit | null,
         signal: exchange.controller.signal,
-        cache: 'no-store',
+        // The default cache mode: the service's answers are marked not to be stored, so none is
+        // ever served from the cache, and unlike "no-store" this adds no cache headers to the request.
       });
     } catch (e) {
       exchange.finish();
