@@ -72,6 +72,7 @@ test.describe('QR entry from a picture', () => {
       await pickPicture(page, writeQrPng(name, entryQrText(api, web)));
       await expect(page.getByText('服务器连接错误，请重新连接')).toBeVisible();
       await page.getByRole('button', { name: '确定' }).click();
+      await expect(page.getByText('服务器连接错误，请重新连接')).toHaveCount(0);
       await expect(page.locator('#qr-scanner-page')).toBeVisible();
       await expect(page.locator('[data-testid="qr-scan-box"]')).toHaveAttribute('data-running', 'true');
       expect(await hooks(page, (h) => h.entry())).toEqual({ api: OTHER, web: OTHER });
