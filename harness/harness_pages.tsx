@@ -7,6 +7,7 @@ const Ui2Harness = lazy(() => import('./ui2/ui2_harness').then((m) => ({ default
 const SignInHarness = lazy(() => import('./signin/signin_harness').then((m) => ({ default: m.SignInHarness })));
 const SignIn2Harness = lazy(() => import('./signin2/signin2_harness').then((m) => ({ default: m.SignIn2Harness })));
 const BoardVmHarness = lazy(() => import('./boardvm/boardvm_harness').then((m) => ({ default: m.BoardVmHarness })));
+const TimewebHarness = lazy(() => import('./timeweb/timeweb_harness').then((m) => ({ default: m.TimewebHarness })));
 
 // Each later feature registers its test page here.
 export const harnessPages: Record<string, ComponentType> = {
@@ -38,6 +39,11 @@ export const harnessPages: Record<string, ComponentType> = {
   boardvm: () => (
     <Suspense fallback={null}>
       <BoardVmHarness />
+    </Suspense>
+  ),
+  timeweb: () => (
+    <Suspense fallback={null}>
+      <TimewebHarness />
     </Suspense>
   ),
 };

@@ -27,10 +27,13 @@ export async function call(url: string, init: RequestInit = {}): Promise<Answer>
   return { status: res.status, body, text, headers: res.headers };
 }
 
+/** Where the sites of a running stand-in answer; a started one, or just its ports (browser tests). */
+export type StandinSites = Pick<Standin, 'baseUrl'>;
+
 export class Client {
   token = '';
   constructor(
-    readonly s: Standin,
+    readonly s: StandinSites,
     readonly site: Site = 'aliyun',
   ) {}
 
@@ -73,12 +76,12 @@ export async function finishPublicSignIn(c: Client, authToken: string): Promise<
   return c.get('auth-token/get', { auth_code: code.body.data.authCode, type: 'app', deviceId: 'test-device', deviceOS: 'android' });
 }
 
-export async function signInDemo(s: Standin, site: Site = 'aliyun'): Promise<Client> {
+export async function signInDemo(s: StandinSites, site: Site = 'aliyun'): Promise<Client> {
   return signInAs(s, DEMO, site);
 }
 
 /** Signs a public account in on a public site, into its first workspace. */
-export async function signInAs(s: Standin, who: { username: string; password: string }, site: Site = 'aliyun'): Promise<Client> {
+export async function signInAs(s: StandinSites, who: { username: string; password: string }, site: Site = 'aliyun'): Promise<Client> {
   const c = new Client(s, site);
   const first = await c.post('auth/signin', who);
   const login = await finishPublicSignIn(c, first.body.data.authToken);

@@ -17,8 +17,10 @@ function make(range: TimeRange | null = null, choice: FastTimeChoice | null = ra
   const actions: string[] = [];
   const toasts: string[] = [];
   const vm = new TimeSelectViewModel(context, range, choice, {
-    startAction: (name, type) => actions.push(`${name}/${type}`),
-    showToast: (text) => toasts.push(text),
+    deps: {
+      startAction: (name, type) => actions.push(`${name}/${type}`),
+      showToast: (text) => toasts.push(text),
+    },
   });
   const answers: TimeSelectResult[] = [];
   vm.answerStream.listen((a) => answers.push(a));
@@ -35,6 +37,7 @@ describe('TimeSelectViewModel opening', () => {
     const { vm, answers, actions } = make(range);
     expect([vm.startDate?.getDate(), vm.endDate?.getDate()]).toEqual([1, 2]);
     expect([vm.startTimeOfDay, vm.endTimeOfDay]).toEqual([tod(8, 15), tod(20, 30)]);
+    expect(vm.rows.value).toEqual({ startDate: vm.startDate, startTimeOfDay: tod(8, 15), endDate: vm.endDate, endTimeOfDay: tod(20, 30) });
     expect([vm.startTime, vm.endTime]).toEqual([at(2024, 3, 1, 8, 15), at(2024, 3, 2, 20, 30)]);
     vm.confirm();
     await settle();
@@ -70,6 +73,7 @@ describe('TimeSelectViewModel pickers', () => {
     save(value);
     await settle();
     expect(vm[field]).toEqual(value);
+    expect(vm.rows.value[field]).toEqual(value);
     expect(sent).toEqual([value]);
   });
 

@@ -5,14 +5,31 @@ import { BroadcastStream } from '../base/utils/broadcast_stream';
 import { DialogUtils } from '../base/utils/dialog_utils';
 import type { BuildContext } from '../base/view/navigator';
 import { BaseViewModel } from '../base/viewmodel/base_view_model';
+import { ViewModelDeps, type DepsOptions } from '../base/viewmodel/view_model_deps';
 import { S } from '../generated/s';
 import { FastTimeChoiceExt, type FastTimeChoice, type TimeRange } from '../model/fast_time_choice';
 import { QVUtils, type TimeOfDay } from '../utils/qv_utils';
+import { ValueNotifier } from '../base/utils/value_notifier';
 import type { TimeSelectResult } from './time_selectable_view_model';
 
+/** What the page's two rows show. */
+export interface TimeSelectRows {
+  readonly startDate: Date | null;
+  readonly startTimeOfDay: TimeOfDay | null;
+  readonly endDate: Date | null;
+  readonly endTimeOfDay: TimeOfDay | null;
+}
+
 export interface TimeSelectViewModelDeps {
-  startAction?: (actionName: string, actionType: string) => void;
-  showToast?: (text: string) => void;
+  startAction: (actionName: string, actionType: string) => void;
+  showToast: (text: string) => void;
+}
+
+function defaultTimeSelectDeps(): TimeSelectViewModelDeps {
+  return {
+    startAction: (name, type) => void QVRUMManager.instance().startAction(name, type),
+    showToast: (text) => DialogUtils.showToast(text),
+  };
 }
 
 /** Year, month and day of `date` with the hour and minute of `time`, seconds 0. */
@@ -41,17 +58,17 @@ export class TimeSelectViewModel extends BaseViewModel {
   readonly endTimeOfDayStream = new BroadcastStream<TimeOfDay>();
   /** The page's answer, sent once; the page closes its route with it. */
   readonly answerStream = new BroadcastStream<TimeSelectResult>();
+  /** The rows as the page shows them. */
+  readonly rows = new ValueNotifier<TimeSelectRows>({ startDate: null, startTimeOfDay: null, endDate: null, endTimeOfDay: null });
 
   private _answered = false;
-  private readonly _startAction: (actionName: string, actionType: string) => void;
-  private readonly _showToast: (text: string) => void;
+  private readonly _deps: ViewModelDeps<TimeSelectViewModelDeps>;
 
-  constructor(context: BuildContext, timeRange: TimeRange | null, fastTimeChoice: FastTimeChoice | null, deps: TimeSelectViewModelDeps = {}) {
+  constructor(context: BuildContext, timeRange: TimeRange | null, fastTimeChoice: FastTimeChoice | null, options: DepsOptions<TimeSelectViewModelDeps> = {}) {
     super(context);
     this.timeRange = timeRange;
     this.fastTimeChoice = fastTimeChoice;
-    this._startAction = deps.startAction ?? ((name, type) => void QVRUMManager.instance().startAction(name, type));
-    this._showToast = deps.showToast ?? ((text) => DialogUtils.showToast(text));
+    this._deps = new ViewModelDeps(defaultTimeSelectDeps, options.deps);
   }
 
   /** True once the page has answered (or was disposed): later taps do nothing. */
@@ -66,29 +83,38 @@ export class TimeSelectViewModel extends BaseViewModel {
     this.endDate = new Date(range.end.getTime());
     this.startTimeOfDay = timeOfDayOf(range.start);
     this.endTimeOfDay = timeOfDayOf(range.end);
+    this.publishRows();
+  }
+
+  private publishRows(): void {
+    this.rows.value = { startDate: this.startDate, startTimeOfDay: this.startTimeOfDay, endDate: this.endDate, endTimeOfDay: this.endTimeOfDay };
   }
 
   saveDateOfStartTime(date: Date | null | undefined): void {
     if (date == null) return;
     this.startDate = date;
+    this.publishRows();
     this.startDateStream.add(date);
   }
 
   saveTimeOfStartTime(time: TimeOfDay | null | undefined): void {
     if (time == null) return;
     this.startTimeOfDay = time;
+    this.publishRows();
     this.startTimeOfDayStream.add(time);
   }
 
   saveDateEndTime(date: Date | null | undefined): void {
     if (date == null) return;
     this.endDate = date;
+    this.publishRows();
     this.endDateStream.add(date);
   }
 
   saveTimeOfDateEndTime(time: TimeOfDay | null | undefined): void {
     if (time == null) return;
     this.endTimeOfDay = time;
+    this.publishRows();
     this.endTimeOfDayStream.add(time);
   }
 
@@ -111,7 +137,7 @@ export class TimeSelectViewModel extends BaseViewModel {
     } else {
       throw new Error('getTimeResult needs a quick choice or a range');
     }
-    this._startAction('time select', 'click_button');
+    this._deps.current.startAction('time select', 'click_button');
     return result;
   }
 
@@ -127,11 +153,11 @@ export class TimeSelectViewModel extends BaseViewModel {
     const start = this.startTime;
     const end = this.endTime;
     if (start === null || end === null) {
-      this._showToast(S.current.dialog_time_select_timeSelectIncorrect);
+      this._deps.current.showToast(S.current.dialog_time_select_timeSelectIncorrect);
       return;
     }
     if (start.getTime() >= end.getTime()) {
-      this._showToast(S.current.tip_timeSelect_incorrectTime);
+      this._deps.current.showToast(S.current.tip_timeSelect_incorrectTime);
       return;
     }
     this.answer(this.getTimeResult({ range: { start, end } }));
@@ -149,6 +175,7 @@ export class TimeSelectViewModel extends BaseViewModel {
     this.endDateStream.close();
     this.endTimeOfDayStream.close();
     this.answerStream.close();
+    this.rows.dispose();
     super.dispose();
   }
 }

@@ -15,7 +15,7 @@ function make() {
 
 describe('WebViewChartLoadViewModel', () => {
   it('starts loading, so the spinner shows before any page', () => {
-    expect(make().vm.loading).toBe(true);
+    expect(make().vm.loading.value).toBe(true);
   });
 
   it('sends each change once: repeated starts or finishes send nothing more', async () => {
@@ -28,7 +28,7 @@ describe('WebViewChartLoadViewModel', () => {
     vm.finishLoading();
     await settle();
     expect(sent).toEqual([false, true, false]);
-    expect(vm.loading).toBe(false);
+    expect(vm.loading.value).toBe(false);
   });
 
   it('changes nothing after dispose', async () => {
@@ -39,7 +39,7 @@ describe('WebViewChartLoadViewModel', () => {
     vm.finishLoading();
     await settle();
     expect(sent).toEqual([false]);
-    expect(vm.loading).toBe(false);
+    expect(vm.loading.value).toBe(false);
     expect(vm.loadingStream.isClosed).toBe(true);
   });
 });
