@@ -1,9 +1,10 @@
 // Build values and the flavour configuration. Values come from `VITE_*` build settings; where a
-// setting is not given (a Node test, a build without it) the defaults below apply.
+// setting is not given (a Node test, a build without it) the defaults in build_defaults.ts apply.
 import { AppConfig } from '../app_config';
 import { Level, LogUtils, setLogThreshold } from '../base/utils/log_utils';
 import { S } from '../generated/s';
 import { ServerType } from '../model/server_type';
+import { BUILD_DEFAULTS, buildValueFrom, type BuildEnv } from './build_defaults';
 
 export enum Flavor {
   publish = 'publish',
@@ -26,32 +27,9 @@ export class ServerData {
   ) {}
 }
 
-type Env = Readonly<Record<string, string | undefined>>;
+type Env = BuildEnv;
 
-/**
- * Defaults of the settings that the dev server does not supply itself. The site and documentation
- * bases get theirs from the build (the local stand-in); these stand in when even that is missing.
- */
-export const BUILD_DEFAULTS: Readonly<Record<string, string>> = Object.freeze({
-  VITE_ALIYUN_AUTH_BASE: 'http://127.0.0.1:18101',
-  VITE_ALIYUN_API_BASE: 'http://127.0.0.1:18101',
-  VITE_ALIYUN_WEB_BASE: 'http://127.0.0.1:18101',
-  VITE_AWS_AUTH_BASE: 'http://127.0.0.1:18102',
-  VITE_AWS_API_BASE: 'http://127.0.0.1:18102',
-  VITE_AWS_WEB_BASE: 'http://127.0.0.1:18102',
-  VITE_FOREIGN_AUTH_BASE: 'http://127.0.0.1:18103',
-  VITE_FOREIGN_API_BASE: 'http://127.0.0.1:18103',
-  VITE_FOREIGN_WEB_BASE: 'http://127.0.0.1:18103',
-  VITE_DOCS_BASE: 'http://127.0.0.1:18101',
-  VITE_OUTSIDE_DOCS_HOST: 'docs.tavelo.example',
-  VITE_PUSH_KEY: '0123456789abcdef01234567',
-  VITE_APP_GROUP: 'group.com.tavelo.mobile',
-  VITE_COLLECTOR_URL: 'https://collector.tavelo.example',
-  VITE_ANDROID_APP_ID: 'appid_000000000000000android',
-  VITE_IOS_APP_ID: 'appid_0000000000000000000ios',
-  VITE_APP_VERSION: '1.0.0',
-  VITE_APP_BUILD_NUMBER: '1',
-});
+export { BUILD_DEFAULTS };
 
 function viteEnv(): Env {
   // Vite replaces import.meta.env at build time; under Node tests it may be missing.
@@ -76,12 +54,7 @@ export function setBuildEnvForTests(env: Env | null): void {
 
 /** A build setting: the build's value, else the process environment's, else the default. */
 export function buildSetting(name: keyof typeof BUILD_DEFAULTS | string): string {
-  const sources = envOverride !== null ? [envOverride] : [viteEnv(), processEnv()];
-  for (const source of sources) {
-    const value = source[name];
-    if (typeof value === 'string' && value.trim() !== '') return value.trim();
-  }
-  return BUILD_DEFAULTS[name] ?? '';
+  return buildValueFrom(envOverride !== null ? [envOverride] : [viteEnv(), processEnv()], name);
 }
 
 function withoutTrailingSlash(url: string): string {
