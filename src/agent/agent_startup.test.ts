@@ -5,12 +5,13 @@ import { LogUtils } from '../base/utils/log_utils';
 import { AppConfig } from '../app_config';
 import { FlavorConfig, FlavorValues } from '../main/flavor_config';
 import { MemoryPreferencesStore, setPreferencesStore } from '../platform/preferences';
+import { DeviceAgentChannel, setAgentChannel } from '../platform/agent_channel';
 import type { PlatformName } from '../platform/platform_kind';
 import { configureAgent, reportUncaughtError, type AgentStartupDeps } from './agent_startup';
 import { expectCall, freshAgent, resetAgent, settle } from './agent_test_support';
 import { QVHttpOverrides } from './qv_http_overrides';
 import { QVMobilePlivet } from './qv_mobile_plivet';
-import { UiErrorDetails } from './qv_rum_manager';
+import { QVRUMManager, UiErrorDetails } from './qv_rum_manager';
 
 const VALUES = {
   WZSilovenServerUrl: 'https://collector.example.test',
@@ -199,6 +200,24 @@ describe('configureAgent', () => {
     await settle();
     expect(channel.methods().filter((m) => m !== 'qvRumAddError')).toEqual(['qvConfig', 'qvLogConfig', 'qvTraceConfig', 'qvRumConfig']);
     expect(d.handlers).toHaveLength(1);
+  });
+});
+
+describe('with the device channel and no native agent', () => {
+  it('logs each failed step, finishes start-up, and reports answer false', async () => {
+    freshAgent('android');
+    // The telemetry agent's native SDK is not part of the app: nothing answers the channel.
+    const device = new DeviceAgentChannel();
+    await expect(device.invokeMethod('qvConfig', {})).rejects.toMatchObject({ code: 'UNIMPLEMENTED' });
+    setAgentChannel(device);
+    const logged = vi.spyOn(LogUtils.instance(), 'e');
+    const d = deps(false, false);
+    await expect(configureAgent(d)).resolves.toBeUndefined();
+    expect(logged).toHaveBeenCalledTimes(4);
+    expect(getHttpOverrides()).toBeInstanceOf(QVHttpOverrides);
+    expect(d.handlers).toHaveLength(1);
+    await expect(QVRUMManager.instance().startAction('log_out', 'log_out')).resolves.toBe(false);
+    await expect(QVMobilePlivet.bindRUMUserData('u-1', 'a@b.test')).resolves.toBe(false);
   });
 });
 

@@ -1,5 +1,5 @@
 // Opens this app's page in the system settings (where the user changes its permissions).
-import { registerPlugin } from '@capacitor/core';
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import { isNativePlatform } from './platform_kind';
 
 export interface AppSettings {
@@ -7,18 +7,15 @@ export interface AppSettings {
   openAppSettings(): Promise<boolean>;
 }
 
-interface AppSettingsPlugin {
-  openAppSettings(): Promise<void>;
-}
-
-/** On a device: the app's own small native plugin (the app-details page on Android, the app's settings on iOS). */
+/** On a device: the native-settings plugin (the app-details page on Android, the app's settings on iOS). */
 export class DeviceAppSettings implements AppSettings {
-  private readonly plugin = registerPlugin<AppSettingsPlugin>('AppSettings');
-
   async openAppSettings(): Promise<boolean> {
     try {
-      await this.plugin.openAppSettings();
-      return true;
+      const { status } = await NativeSettings.open({
+        optionAndroid: AndroidSettings.ApplicationDetails,
+        optionIOS: IOSSettings.App,
+      });
+      return status === true;
     } catch {
       return false;
     }

@@ -2,7 +2,10 @@
 import { fromCapacitorState, type AppPermissionStatus } from './permissions';
 import { isNativePlatform } from './platform_kind';
 
-export type CameraPermissionKind = 'camera' | 'photos';
+/** Every permission this layer asks for; each is declared in the native projects. */
+export const CAMERA_PERMISSION_KINDS = ['camera', 'photos'] as const;
+
+export type CameraPermissionKind = (typeof CAMERA_PERMISSION_KINDS)[number];
 
 export interface CameraPermissions {
   /** Asks the user when the system still may; otherwise answers the status at once. */

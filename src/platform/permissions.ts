@@ -6,7 +6,10 @@ import type { PermissionState } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { isNativePlatform, platformName } from './platform_kind';
 
-export type AppPermission = 'phone' | 'notification';
+/** Every permission this layer asks for; each is declared in the native projects. */
+export const APP_PERMISSIONS = ['phone', 'notification'] as const;
+
+export type AppPermission = (typeof APP_PERMISSIONS)[number];
 
 export type AppPermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
 

@@ -1,15 +1,11 @@
 // Text size independent of the system's font-size setting: the app draws its texts at their
 // designed sizes.
-import { registerPlugin } from '@capacitor/core';
+import { TextZoom as TextZoomPlugin } from '@capacitor/text-zoom';
 import { isNativePlatform } from './platform_kind';
 
 export interface TextZoom {
   /** Fixes the zoom factor of every text (1.0: designed sizes). */
   fix(factor: number): Promise<void>;
-}
-
-interface TextZoomPlugin {
-  set(options: { value: number }): Promise<void>;
 }
 
 function fixCssTextSize(): void {
@@ -20,13 +16,11 @@ function fixCssTextSize(): void {
   style.setProperty('-webkit-text-size-adjust', '100%');
 }
 
-/** On a device: the web view's text zoom through the native text-zoom plugin, and the CSS rule. */
+/** On a device: the web view's text zoom through the text-zoom plugin, and the CSS rule. */
 export class DeviceTextZoom implements TextZoom {
-  private readonly plugin = registerPlugin<TextZoomPlugin>('TextZoom');
-
   async fix(factor: number): Promise<void> {
     fixCssTextSize();
-    await this.plugin.set({ value: factor });
+    await TextZoomPlugin.set({ value: factor });
   }
 }
 
