@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# The one test command: type check, lint, Node tests and browser tests, then one summary line.
+# The one test command: type check, lint, build, native sync, Node tests and browser tests, then one
+# summary line.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
@@ -43,6 +44,11 @@ run_stage "lint" npx eslint .
 eval "$(npx tsx -e "import { e2eEnv } from './e2e/e2e_ports'; for (const [k, v] of Object.entries(e2eEnv())) console.log('export ' + k + '=' + v)")"
 built=1
 run_stage "build" npx vite build --logLevel warn || built=0
+# The native projects take the built app and their plugins (no SDK needed); the output is shown on failure.
+sync_native() {
+  npx cap sync >"$out/cap-sync.log" 2>&1 || { cat "$out/cap-sync.log"; return 1; }
+}
+[ $built = 1 ] && run_stage "native projects (cap sync)" sync_native
 # The harness is a development build, so StrictMode's double effects run in its browser tests.
 [ $built = 1 ] && { run_stage "build harness" env NODE_ENV=development npx vite build --mode development --config vite.harness.config.ts --logLevel warn || built=0; }
 
