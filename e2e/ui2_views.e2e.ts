@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
+import { pullDown, scrollToEnd } from './list_support';
 
 type Ui2 = {
   log: string[];
@@ -302,33 +303,6 @@ test.describe('search bar', () => {
 });
 
 test.describe('pull-to-refresh list', () => {
-  // A finger dragging down from the top of the list.
-  async function pullDown(page: Page) {
-    // The refresher sets its gesture up once it has found its scroller.
-    await expect(page.locator('[data-route-state=top] ion-refresher')).toHaveClass(/refresher-native/);
-    await page.waitForTimeout(300);
-    const content = await box(page.getByTestId('pull-refresh'));
-    const x = content.x + content.width / 2;
-    const y = content.y + 30;
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
-    await touch('touchStart', 0);
-    for (let i = 1; i <= 25; i++) {
-      await touch('touchMove', i * 12);
-      await page.waitForTimeout(16);
-    }
-    await touch('touchEnd', 300);
-    await cdp.detach();
-  }
-
-  async function scrollToEnd(page: Page) {
-    await page.evaluate(async () => {
-      const content = document.querySelector('[data-testid=pull-refresh]') as HTMLElement & { scrollToBottom(d: number): Promise<void> };
-      await content.scrollToBottom(0);
-    });
-  }
-
   test('pull down refreshes until the owner completes; scrolling to the end loads more', async ({ page }) => {
     await open(page);
     await page.click('#open-refresh');

@@ -153,9 +153,14 @@ function tagInfo(item: SceneItem) {
   return { tag_info: { tagInfo: item.tags.map((name, i) => ({ id: `tag_${i}_${name.length}`, name })) } };
 }
 
+/** Favourites are each member's own: an account sees the seeded flag until it sets its own. */
+function isFavouriteOf(item: SceneItem, accountUuid: string): boolean {
+  return item.favouriteOf.get(accountUuid) ?? item.isFavorite;
+}
+
 function boardRow(ctx: Ctx, b: Board) {
   const iconSet = b.iconPath === '' ? {} : { iconSet: { icon: b.iconPath === 'null' ? null : absolute(ctx, b.iconPath) } };
-  return { uuid: b.uuid, name: b.name, isFavorite: b.isFavorite, ...iconSet, ...tagInfo(b), updateAt: b.updateAt, ...updaterInfo(ctx, b) };
+  return { uuid: b.uuid, name: b.name, isFavorite: isFavouriteOf(b, me(ctx).uuid), ...iconSet, ...tagInfo(b), updateAt: b.updateAt, ...updaterInfo(ctx, b) };
 }
 
 // ---- session helpers ----
@@ -207,7 +212,7 @@ function filtered<T extends SceneItem>(items: T[], filter: Filter, accountUuid: 
   return items.filter((it) => {
     const keep =
       filter === 'total' ||
-      (filter === 'favorite' && it.isFavorite) ||
+      (filter === 'favorite' && isFavouriteOf(it, accountUuid)) ||
       (filter === 'import' && it.imported) ||
       (filter === 'myCreate' && it.creatorUuid === accountUuid) ||
       (filter === 'oftenBrowse' && it.oftenBrowse);
@@ -512,7 +517,7 @@ const ROUTES: Record<string, Route> = {
     method: 'GET', kind: 'console', auth: 'token', where: 'all',
     handler: (ctx) =>
       pagedList(ctx, currentWorkspace(ctx).content.viewers, (v) => ({
-        uuid: v.uuid, name: v.name, isFavorite: v.isFavorite, ...tagInfo(v), updateAt: v.updateAt, ...updaterInfo(ctx, v), extend: { source: v.source },
+        uuid: v.uuid, name: v.name, isFavorite: isFavouriteOf(v, me(ctx).uuid), ...tagInfo(v), updateAt: v.updateAt, ...updaterInfo(ctx, v), extend: { source: v.source },
       })),
   },
   'notes/list': {
@@ -523,9 +528,9 @@ const ROUTES: Record<string, Route> = {
       const search = text(ctx, 'search', { optional: true })?.toLowerCase();
       const uuid = me(ctx).uuid;
       const notes = currentWorkspace(ctx).content.notes.filter(
-        (n) => (!favourite || n.isFavorite) && (!mine || n.creatorUuid === uuid) && (!search || n.name.toLowerCase().includes(search)),
+        (n) => (!favourite || isFavouriteOf(n, uuid)) && (!mine || n.creatorUuid === uuid) && (!search || n.name.toLowerCase().includes(search)),
       );
-      return { data: notes.map((n) => ({ uuid: n.uuid, name: n.name, isFavourited: n.isFavorite, updateAt: n.updateAt, ...updaterInfo(ctx, n) })) };
+      return { data: notes.map((n) => ({ uuid: n.uuid, name: n.name, isFavourited: isFavouriteOf(n, uuid), updateAt: n.updateAt, ...updaterInfo(ctx, n) })) };
     },
   },
   'favorites/add': {
@@ -535,7 +540,7 @@ const ROUTES: Record<string, Route> = {
       const target = req(ctx, 'targetUUID');
       const item = items.find((i) => i.uuid === target);
       if (!item) throw bad(ctx, `no item ${target}`, 'TargetNotFound');
-      item.isFavorite = true;
+      item.favouriteOf.set(me(ctx).uuid, true);
       return {};
     },
   },
@@ -547,7 +552,8 @@ const ROUTES: Record<string, Route> = {
       if (!Array.isArray(ids) || ids.length === 0 || !ids.every((x) => typeof x === 'string')) throw bad(ctx, 'targetUUIDs must be a non-empty list of texts');
       const found = ids.map((id) => items.find((i) => i.uuid === id));
       if (found.some((f) => !f)) throw bad(ctx, 'an item of targetUUIDs does not exist', 'TargetNotFound');
-      for (const f of found) if (f) f.isFavorite = false;
+      const uuid = me(ctx).uuid;
+      for (const f of found) if (f) f.favouriteOf.set(uuid, false);
       return {};
     },
   },

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { API_PATHS } from './api.ts';
 import type { Standin } from './server.ts';
-import { Client, call, signInDemo, startOnFreePorts } from './test_support.ts';
+import { Client, call, signInAs, signInDemo, startOnFreePorts } from './test_support.ts';
 
 let s: Standin;
 let c: Client;
@@ -202,6 +202,30 @@ describe('scene lists', () => {
     expect(again.isFavorite ?? again.isFavourited).toBe(true);
     await c.post('favorites/delete', { type, targetUUIDs: [item.uuid] });
     expect((await c.get(statPath)).body.content[key]).toBe(before);
+  });
+
+  it.each([
+    ['dashboard', 'board/list', 'board/statistical', { filter: 'favorite', pageSize: 100, pageIndex: 1 }],
+    ['viewer', 'viewer/list', 'viewer/statistical', { filter: 'favorite', pageSize: 100, pageIndex: 1 }],
+    ['notes', 'notes/list', 'notes/statistical', { isFavourited: true }],
+  ])('%s favourites are each account’s own: one account’s toggles leave the other’s list and counts', async (type, listPath, statPath, favourites) => {
+    const other = await signInAs(s, { username: 'mobile@tavelo.test', password: 'Mobile@2026' });
+    const ids = async (who: Client) => (await who.get(listPath, favourites)).body.content.data.map((x: { uuid: string }) => x.uuid).sort();
+    const count = async (who: Client) => (await who.get(statPath)).body.content.favouritedCount;
+    const seeded = await ids(c);
+    const seededCount = await count(c);
+    expect(await ids(other)).toEqual(seeded);
+    const all = (await c.get(listPath, listPath === 'notes/list' ? {} : { filter: 'total', pageSize: 100, pageIndex: 1 })).body.content.data;
+    const added = all.find((x: { uuid: string }) => !seeded.includes(x.uuid)).uuid;
+    await c.post('favorites/add', { type, targetUUID: added });
+    await c.post('favorites/delete', { type, targetUUIDs: [seeded[0]] });
+    expect(await ids(c)).toEqual([...seeded.slice(1), added].sort());
+    expect(await ids(other)).toEqual(seeded);
+    expect(await count(other)).toBe(seededCount);
+    await other.post('favorites/delete', { type, targetUUIDs: [seeded[1]] });
+    expect(await ids(c)).toEqual([...seeded.slice(1), added].sort());
+    expect(await count(c)).toBe(seededCount);
+    expect(await count(other)).toBe(seededCount - 1);
   });
 
   it('filters notes by favourite and own, and keeps viewer sources', async () => {

@@ -64,7 +64,10 @@ export interface SceneItem {
   creatorUuid: string;
   imported: boolean;
   oftenBrowse: boolean;
+  /** The seeded flag, what every account starts with. */
   isFavorite: boolean;
+  /** Flags set by accounts (uuid to flag): favourites are each member's own. */
+  favouriteOf: Map<string, boolean>;
 }
 
 export interface VariableDef {
@@ -314,6 +317,7 @@ function buildContent(label: string, size: ContentSize, accounts: Account[], now
       updateAt: nowSec - i * 3600 - 120,
       // With 120 boards: 50 favourites, 51 of the demo account's own, 49 imported, 30 often browsed.
       isFavorite: i % 12 < 5,
+      favouriteOf: new Map(),
       creatorUuid: i % 40 < 17 ? demo.uuid : other.uuid,
       imported: i >= size.boards - Math.floor((size.boards * 49) / 120),
       oftenBrowse: i % 4 === 0,
@@ -338,6 +342,7 @@ function buildContent(label: string, size: ContentSize, accounts: Account[], now
       updater: updaterFor(i + 1, accounts),
       updateAt: nowSec - i * 5400 - 60,
       isFavorite: i % 3 === 0,
+      favouriteOf: new Map(),
       creatorUuid: i % 2 === 0 ? demo.uuid : other.uuid,
       imported: i >= size.viewers - Math.ceil(size.viewers / 6),
       oftenBrowse: i % 5 === 0,
@@ -353,6 +358,7 @@ function buildContent(label: string, size: ContentSize, accounts: Account[], now
       updater: updaterFor(i + 2, accounts),
       updateAt: nowSec - i * 7200 - 30,
       isFavorite: i % 3 === 0,
+      favouriteOf: new Map(),
       creatorUuid: i % 2 === 0 ? demo.uuid : other.uuid,
       imported: false,
       oftenBrowse: false,
