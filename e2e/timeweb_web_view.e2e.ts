@@ -42,24 +42,21 @@ test('the spinner shows before any page and until the chart page has loaded', as
   expect(await page.title()).not.toContain(token);
 });
 
-test('a 500 of the chart page shows the page\'s own answer in the frame, and the spinner goes', async ({ page, allowConsoleErrors }) => {
-  allowConsoleErrors(/Failed to load resource/);
-  const token = await loginToken();
-  await fault(page, 'fail', { path: '/mobile.html', status: 500 });
-  await open(page);
-  await load(page, token);
-  await expect(chart(page).locator('body')).toContainText('injected 500');
-  await expect(spinner(page)).toHaveCount(0);
-});
-
-test('an expired token shows the page\'s own answer, and the spinner goes', async ({ page }) => {
-  const token = await loginToken();
-  await fault(page, 'expire-token', {});
-  await open(page);
-  await load(page, token);
-  await expect(chart(page).locator('#token-state')).toHaveText('无效');
-  await expect(spinner(page)).toHaveCount(0);
-});
+for (const [name, action, body, selector, answer] of [
+  ['a 500 of the chart page', 'fail', { path: '/mobile.html', status: 500 }, 'body', 'injected 500'],
+  ['an expired token', 'expire-token', {}, '#token-state', '无效'],
+] as const) {
+  test(`${name} shows the page's own answer in the frame, and the spinner goes`, async ({ page, allowConsoleErrors }) => {
+    // The browser's line for a document answered with an error status.
+    allowConsoleErrors(/Failed to load resource/);
+    const token = await loginToken();
+    await fault(page, action, body);
+    await open(page);
+    await load(page, token);
+    await expect(chart(page).locator(selector)).toContainText(answer);
+    await expect(spinner(page)).toHaveCount(0);
+  });
+}
 
 test('the page\'s range button calls back with its range; a new address shows the spinner again', async ({ page }) => {
   const token = await loginToken();

@@ -1,7 +1,7 @@
 // Test page of the time selection page and the chart web view, until the screens that use them land:
 // a stand-in screen with a time button (opening the real time page through its opener) and the
 // chart web view under it. `window.timeweb` sets the screen's time state, loads a chart page for a
-// login token and reads what the screen was told.
+// login token, reads what the screen was told and copies a text through the clipboard service.
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { HarnessApp, routeNames, startNavigator } from '../harness_support';
 import { BroadcastStream } from '../../src/base/utils/broadcast_stream';
@@ -13,6 +13,7 @@ import { FlavorConfig, flavorValuesFromBuild } from '../../src/main/flavor_confi
 import { FastTimeChoice, type TimeRange } from '../../src/model/fast_time_choice';
 import { openTimeSelectPage } from '../../src/page/time_select_opener';
 import { simulateBackPress } from '../../src/platform/back_button';
+import { clipboard } from '../../src/platform/clipboard';
 import type { WebViewController } from '../../src/platform/web_view';
 import { initializeReflectable } from '../../src/response_model_registry_data';
 import { getFastChoiceTimeWidget } from '../../src/view/fast_choice_time_widget';
@@ -117,6 +118,8 @@ const hooks = {
   /** Loads any address into the chart web view. */
   loadUrl: async (url: string) => (await controller.future).loadUrl(url),
   ranges: () => ranges,
+  /** The app's clipboard service, as the detail screens copy a text. */
+  copy: (text: string) => clipboard().writeText(text),
 };
 declare global {
   interface Window {

@@ -7,16 +7,8 @@ import type { TimeSelectResult } from '../viewmodel/time_selectable_view_model';
 import { openTimeSelectPage, type TimeSelectOpener } from './time_select_opener';
 
 let toasts: MemoryToastService;
-beforeEach(() => {
-  toasts = new MemoryToastService();
-  setToastService(toasts);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-});
-afterEach(() => {
-  setToastService(null);
-  vi.restoreAllMocks();
-});
+beforeEach(() => setToastService((toasts = new MemoryToastService())));
+afterEach(() => setToastService(null));
 
 function setup(opener: Partial<TimeSelectOpener> = {}) {
   const nav = new AppNavigator({ timer: (done) => done() });
