@@ -39,7 +39,8 @@ const still = (page: Page) => page.waitForFunction(() => document.getAnimations(
 /** Picks a day of the month the date picker shows. */
 async function pickDay(page: Page, year: number, month: number, day: number): Promise<void> {
   await still(page);
-  await picker(page).locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`).click();
+  // Pressed where it is: a pointer click would first scroll the calendar, which then turns the month.
+  await picker(page).locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`).evaluate((b: HTMLElement) => b.click());
   await expect(picker(page).locator('.calendar-day-active')).toHaveAttribute('data-day', String(day));
 }
 
