@@ -525,9 +525,12 @@ describe('failures of the opening', () => {
     ['the variable list fails', () => route('variable/list', errorAnswer(500, 'qv.ServerError', '服务异常')), '服务异常', OPENING.slice(0, 1)],
     ['the variable list is no JSON object', () => route('variable/list', HTML_PAGE), '服务器链接错误(0)', OPENING.slice(0, 1)],
     ['the variable list is cut JSON', () => route('variable/list', { status: 200, headers: {}, body: '{"content":[' }), '服务器链接错误(0)', OPENING.slice(0, 1)],
+    ['the variable list is a text', () => route('variable/list', contentAnswer('x')), '服务器链接错误(0)', OPENING.slice(0, 1)],
     ['the dashboard details fail', () => route(`dashboard/${BOARD_UUID}/get`, errorAnswer(404, 'qv.NotFound', '仪表板不存在')), '仪表板不存在', OPENING.slice(0, 2)],
+    ['the dashboard details are a list', () => route(`dashboard/${BOARD_UUID}/get`, contentAnswer([])), '服务器链接错误(0)', OPENING.slice(0, 2)],
     ['the dashboard details are no JSON object', () => route(`dashboard/${BOARD_UUID}/get`, HTML_PAGE), '服务器链接错误(0)', OPENING.slice(0, 2)],
     ['an alias request fails', () => route('elasticsearch/show_values_bykey', errorAnswer(500, 'qv.ServerError', ''), 'POST'), '请求错误(500)', OPENING.slice(0, 3)],
+    ['an alias reply is a number', () => route('elasticsearch/show_values_bykey', contentAnswer(5), 'POST'), '服务器链接错误(0)', OPENING.slice(0, 3)],
   ])('%s: a toast, the spinner stays, no chart list', async (_name, breakIt, message, paths) => {
     serveDashboard();
     breakIt();
@@ -549,6 +552,7 @@ describe('failures of the opening', () => {
   it.each<[string, FakeAnswer, string]>([
     ['fails', errorAnswer(500, 'qv.ServerError', '图表服务异常'), '图表服务异常'],
     ['is no JSON object', HTML_PAGE, '服务器链接错误(0)'],
+    ['is an object', contentAnswer({ charts: [] }), '服务器链接错误(0)'],
   ])('a chart list that %s removes the spinner and reports its message', async (_name, answer, message) => {
     serveDashboard();
     route('chart_group/list', answer);
@@ -556,6 +560,21 @@ describe('failures of the opening', () => {
     expect(of('loadState')).toEqual([ChartLoadState.loading, ChartLoadState.none]);
     expect(of('error')).toEqual([message]);
     expect([of('chartList'), of('chartUrl'), shown(), vm.currentChart]).toEqual([[], [], [], null]);
+  });
+
+  it('rows that cannot be read are read as no variables and no mapping rules', async () => {
+    serveDashboard({ variables: [{ ...VARIABLES[0], definition: 'broken' }] });
+    const { vm, of } = await opened();
+    expect(env.transport.paths()).toEqual(['GET variable/list', 'GET chart_group/list']);
+    expect([vm.hasVariable, vm.variableList]).toEqual([false, null]);
+    expect(decode(lastUrl(of)).text).toContain('"variable":{}');
+
+    env.transport.clear();
+    serveDashboard();
+    route(`dashboard/${BOARD_UUID}/get`, contentAnswer({ mapping: [{ class: 5 }] }));
+    const again = await opened();
+    expect(env.transport.paths()).toEqual(OPENING.filter((p) => !p.includes('bykey')));
+    expect([again.vm.hasVariable, again.vm.objectMap.size, shown()]).toEqual([true, 0, []]);
   });
 
   it('failed values leave their variable without a selection and the opening goes on', async () => {

@@ -184,6 +184,7 @@ describe('failed and empty answers', () => {
       [kind, 'a server error', errorAnswer(500, 'qv.ServerError', '服务异常')],
       [kind, 'an HTML page with status 200', HTML_PAGE],
       [kind, 'cut JSON', { status: 200, headers: {}, body: '{"content": ["a"' }],
+      [kind, 'content of another type', contentAnswer(5)],
     ]),
   )('%s: %s keeps the list and the selection, with no message', async (kind, _name, answer) => {
     const [method, path] = routes[kind];
