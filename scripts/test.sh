@@ -45,8 +45,18 @@ eval "$(npx tsx -e "import { e2eEnv } from './e2e/e2e_ports'; for (const [k, v] 
 built=1
 run_stage "build" npx vite build --logLevel warn || built=0
 # The native projects take the built app and their plugins (no SDK needed); the output is shown on failure.
+# The plugin lists that the sync rewrites are committed: a sync that changes them means a plugin was added or
+# removed without committing its native wiring.
+native_plugin_lists=(android/capacitor.settings.gradle android/app/capacitor.build.gradle ios/App/Podfile)
 sync_native() {
+  local before after
+  before=$(cat "${native_plugin_lists[@]}" | cksum)
   npx cap sync >"$out/cap-sync.log" 2>&1 || { cat "$out/cap-sync.log"; return 1; }
+  after=$(cat "${native_plugin_lists[@]}" | cksum)
+  if [ "$before" != "$after" ]; then
+    echo "cap sync changed the native plugin lists; commit them: ${native_plugin_lists[*]}"
+    return 1
+  fi
 }
 [ $built = 1 ] && run_stage "native projects (cap sync)" sync_native
 # The harness is a development build, so StrictMode's double effects run in its browser tests.
