@@ -2,31 +2,24 @@
 // home screen does (a slide-up route named "LoginWithPwd" holding the page-flip card), and shows how
 // the route ended. `window.signin` lets the browser tests press Back and read the login.
 import { currentLogin, engineBases, HarnessApp, HomeStandIn, routeNames, startNavigator, type HomeAction } from '../harness_support';
-import { AppConfig } from '../../src/app_config';
 import type { BuildContext } from '../../src/base/view/navigator';
-import { ViewModelProvider } from '../../src/base/viewmodel/view_model_provider';
 import { S } from '../../src/generated/s';
-import { signInRoute } from '../../src/page/sign_in_route';
-import { WorkspacePage } from '../../src/page/workspace_page';
+import { openSignInRoute } from '../../src/page/sign_in_route';
+import { openWorkspacePage } from '../../src/page/workspace_page_opener';
 import { appExit, type WebAppExit } from '../../src/platform/app_exit';
 import { simulateBackPress } from '../../src/platform/back_button';
 import { initializeReflectable } from '../../src/response_model_registry_data';
-import { InitialPageRoute, WZMaterialPageRoute } from '../../src/route_name';
-import { WorkspaceViewModel, WorkspaceViewType } from '../../src/viewmodel/workspace_view_model';
+import { WorkspaceViewType } from '../../src/viewmodel/workspace_view_model';
 
 const results: string[] = [];
 
 async function openSignIn(context: BuildContext): Promise<void> {
-  const route = signInRoute(await AppConfig.isLastLoginPaas());
-  const result = await context.navigator.pushAndRemoveUntil(route, (r) => r.name === InitialPageRoute.initialRouteName);
-  results.push(`signin:${String(result)}`);
+  results.push(`signin:${String(await openSignInRoute(context))}`);
 }
 
 /** The workspace switch of a signed-in user, as the home screen opens it. */
 async function openWorkspaceChange(context: BuildContext): Promise<void> {
-  const page = <ViewModelProvider viewModel={new WorkspaceViewModel(context, WorkspaceViewType.changeWorkspace)} child={<WorkspacePage />} />;
-  const result = await context.navigator.push(new WZMaterialPageRoute<boolean>(() => page));
-  results.push(`workspace:${String(result)}`);
+  results.push(`workspace:${String(await openWorkspacePage(context, WorkspaceViewType.changeWorkspace))}`);
 }
 
 const actions: HomeAction[] = [

@@ -5,18 +5,15 @@
 import { currentLogin, engineBases, HarnessApp, HomeStandIn, routeNames, startNavigator, type HomeAction } from '../harness_support';
 import { AppConfig } from '../../src/app_config';
 import type { BuildContext } from '../../src/base/view/navigator';
-import { ViewModelProvider } from '../../src/base/viewmodel/view_model_provider';
 import { S } from '../../src/generated/s';
 import { AppHttpEngine } from '../../src/http/app_http_engine';
 import { FlavorConfig, flavorValuesFromBuild } from '../../src/main/flavor_config';
 import { EntryApiModel } from '../../src/model/entry_api_model';
-import { ResetPasswordsAccountPage } from '../../src/page/reset_passwords_account_page';
+import { openResetPasswordsAccountPage } from '../../src/page/reset_passwords_account_page_opener';
 import { signInRoute } from '../../src/page/sign_in_route';
 import { appSettings, type WebAppSettings } from '../../src/platform/app_settings';
 import { simulateBackPress } from '../../src/platform/back_button';
 import { initializeReflectable } from '../../src/response_model_registry_data';
-import { WZMaterialPageRoute } from '../../src/route_name';
-import { ResetPasswordAccountViewModel } from '../../src/viewmodel/reset_password_account_view_model';
 
 const results: string[] = [];
 
@@ -27,10 +24,7 @@ async function openSignIn(context: BuildContext, paasFirst: boolean): Promise<vo
 }
 
 async function openReset(context: BuildContext): Promise<void> {
-  const result = await context.navigator.push(
-    new WZMaterialPageRoute((c) => <ViewModelProvider viewModel={new ResetPasswordAccountViewModel(c)} child={<ResetPasswordsAccountPage />} />),
-  );
-  results.push(`reset:${String(result)}`);
+  results.push(`reset:${String(await openResetPasswordsAccountPage(context))}`);
 }
 
 const actions: HomeAction[] = [

@@ -17,8 +17,8 @@ import { QVTextButtonStyle } from '../view/style/qv_button_style';
 import { QVListViewStyle, QVTextStyle } from '../view/style/qv_text_style';
 import { argbToCss, textStyleCss } from '../view/style/theme_data';
 import type { HomeViewModel } from '../viewmodel/home_view_model';
-import { goToWorkSpace } from './home_page';
-import { openStatementOnTap } from './load_on_tap';
+import { goToWorkSpace } from './workspace_navigation';
+import { openStatementWebPage } from './statement_web_page_opener';
 
 const PICTURES: Record<string, string> = {
   'assets/images/spaceVersion_free.png': freePlanPicture,
@@ -266,9 +266,9 @@ export function HomeMinePageViewItem({ viewModel }: { viewModel: HomeViewModel }
       {SettingItemBuilder.settingListItemDivider()}
       <SettingRow testId="mine-row-cache" title={s.title_setting_cleanCache} onTap={cleanCache} trailing={trailingText(CacheFileUtils.filesize(cacheSize), 'mine-cache-size')} />
       {SettingItemBuilder.settingListItemDivider()}
-      <SettingRow testId="mine-row-service" title={s.title_setting_serviceProtocol} onTap={() => void openStatementOnTap(context, 'service')} trailing={<Arrow />} />
+      <SettingRow testId="mine-row-service" title={s.title_setting_serviceProtocol} onTap={() => void openStatementWebPage(context, 'service')} trailing={<Arrow />} />
       {plainDivider}
-      <SettingRow testId="mine-row-privacy" title={s.title_setting_privacy} onTap={() => void openStatementOnTap(context, 'privacy')} trailing={<Arrow />} />
+      <SettingRow testId="mine-row-privacy" title={s.title_setting_privacy} onTap={() => void openStatementWebPage(context, 'privacy')} trailing={<Arrow />} />
       {plainDivider}
       <SettingRow testId="mine-row-version" title={s.title_setting_version} onTap={tapVersion} onLongPress={longPressVersion} trailing={trailingText(version, 'mine-version')} />
       {SettingItemBuilder.settingListItemDivider()}

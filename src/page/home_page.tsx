@@ -3,17 +3,14 @@
 // first-start dialogs, the loading dialog, the widget's workspace link and Back twice to quit.
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { AppConfig } from '../app_config';
 import { DialogUtils, type LoadingDialogHandle } from '../base/utils/dialog_utils';
 import { LogUtils } from '../base/utils/log_utils';
 import { useBuildContext } from '../base/view/build_context_provider';
-import type { BuildContext } from '../base/view/navigator';
 import { useValue } from '../base/view/use_value';
 import { useWillPop } from '../base/view/use_will_pop';
-import { useViewModel, ViewModelProvider } from '../base/viewmodel/view_model_provider';
+import { useViewModel } from '../base/viewmodel/view_model_provider';
 import { S, sprintf } from '../generated/s';
 import { SceneFuncType, SceneFuncTypeUIExt, sceneFuncTypeValues } from '../model/scene_models';
-import { InitialPageRoute, WZMaterialPageRoute } from '../route_name';
 import { showAgreementDialog } from '../view/agreement_dialogs';
 import { DropdownButton, DropdownButtonHideUnderline } from '../view/dropdown_button';
 import { SearchBar, type SearchBarContext } from '../view/search_bar';
@@ -21,37 +18,12 @@ import { QVTextStyle } from '../view/style/qv_text_style';
 import { textStyleCss } from '../view/style/theme_data';
 import { HomePageEventIndex } from '../viewmodel/home_event_view_model';
 import { HomePageIndex, HomeViewModel, type HomeTabIcon } from '../viewmodel/home_view_model';
-import { WorkspaceViewModel, WorkspaceViewType } from '../viewmodel/workspace_view_model';
 import { HomeMinePageViewItem } from './home_mine_page_view_item';
-import { loadWorkspacePage } from './login_page_common';
-import { signInRoute } from './sign_in_route';
+import { openScreenLink } from './screens';
+import { openSignInRoute } from './sign_in_route';
 
 function logError(error: unknown): void {
   LogUtils.instance().e(error);
-}
-
-/** Opens the workspace page; a switch to another workspace refreshes the mine tab and resets the others. */
-export async function goToWorkSpace(context: BuildContext, viewModel: HomeViewModel): Promise<void> {
-  const loaded = await loadWorkspacePage();
-  if (loaded === null) return;
-  const { WorkspacePage } = loaded;
-  const switched = await context.navigator.push(
-    new WZMaterialPageRoute<boolean>((ctx) => (
-      <ViewModelProvider viewModel={new WorkspaceViewModel(ctx, WorkspaceViewType.changeWorkspace)} child={<WorkspacePage />} />
-    )),
-  );
-  if (switched !== true) return;
-  await viewModel.homeMineViewModel.refreshMineInfo();
-  viewModel.resetPagesViewModelState({ changeWorkSpace: true });
-}
-
-/** The sign-in card above the home screen; resolves true after a completed sign-in. */
-async function openSignInRoute(context: BuildContext): Promise<boolean> {
-  // The private-deployment face is the front only after a private-deployment sign-in.
-  const isPaas = await AppConfig.isLastLoginPaas().catch(() => false);
-  const route = signInRoute(isPaas);
-  const result = await context.navigator.pushAndRemoveUntil(route, (r) => r.name === InitialPageRoute.initialRouteName);
-  return result === true;
 }
 
 const TAB_ORDER: readonly HomePageIndex[] = [HomePageIndex.event, HomePageIndex.scene, HomePageIndex.log, HomePageIndex.mine];
@@ -238,10 +210,7 @@ export function HomePage() {
       // By now the view model's current tab is the new one, so the close actions reach it.
       viewModel.indexStream.listen(() => closeSearch()),
       viewModel.alertProtocolStream.listen((completer) => showAgreementDialog(context, completer)),
-      viewModel.workSpaceStream.listen(() => {
-        viewModel.setIndex(HomePageIndex.mine);
-        void goToWorkSpace(context, viewModel).catch(logError);
-      }),
+      viewModel.workSpaceStream.listen(() => void openScreenLink(context, viewModel, { screen: 'changeWorkspace' }).catch(logError)),
     ];
     viewModel.initState();
     return () => {

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryToastService, setToastService } from '../base/view/toast_service';
 import { LogUtils } from '../base/utils/log_utils';
-import { loadFailureText, loadOnTap } from './load_on_tap';
+import { PageRoute } from '../base/view/route_test_support';
+import { testContext } from '../viewmodel/sign_in_test_support';
+import { loadFailureText, loadOnTap, openOnTap } from './load_on_tap';
 
 let toasts: MemoryToastService;
 
@@ -35,5 +37,26 @@ describe('loadOnTap', () => {
     expect(errors).toHaveBeenCalledTimes(1);
     expect(toasts.shown.map((t) => t.msg)).toEqual(['服务器链接错误(0)']);
     expect(loadFailureText()).toBe('服务器链接错误(0)');
+  });
+});
+
+describe('openOnTap', () => {
+  it('pushes the route the loaded module builds and answers what the route is closed with', async () => {
+    const context = testContext();
+    const route = new PageRoute<string>('Loaded');
+    const opened = openOnTap(context, () => Promise.resolve({ route: () => route }), (module) => module.route());
+    await vi.waitFor(() => expect(context.navigator.currentRoute).toBe(route));
+    context.navigator.closeRoute(route, 'chosen');
+    expect(await opened).toBe('chosen');
+    expect(toasts.shown).toEqual([]);
+  });
+
+  it('after a failed load pushes nothing and answers undefined, with the connection-failure toast', async () => {
+    const context = testContext();
+    const build = vi.fn(() => new PageRoute('Never'));
+    expect(await openOnTap(context, () => Promise.reject(new Error('chunk gone')), build)).toBeUndefined();
+    expect(build).not.toHaveBeenCalled();
+    expect(context.navigator.routes).toEqual([]);
+    expect(toasts.shown.map((t) => t.msg)).toEqual(['服务器链接错误(0)']);
   });
 });

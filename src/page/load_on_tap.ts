@@ -3,7 +3,7 @@ import { ConnectResultModel } from '../base/model/base_model';
 import { ReturnError, ReturnErrorExt } from '../base/model/return_result';
 import { DialogUtils } from '../base/utils/dialog_utils';
 import { LogUtils } from '../base/utils/log_utils';
-import type { BuildContext } from '../base/view/navigator';
+import type { BuildContext, Route } from '../base/view/navigator';
 
 /** The toast of a failed load: the connection failure a request would show. */
 export function loadFailureText(): string {
@@ -30,8 +30,12 @@ export async function loadOnTap<M>(load: () => Promise<M>): Promise<M | null> {
   }
 }
 
-/** Opens a statement page (and with it the web view) loaded by the tap; see `openStatement`. */
-export async function openStatementOnTap(context: BuildContext, which: 'service' | 'privacy'): Promise<unknown> {
-  const loaded = await loadOnTap(() => import('./statement_web_page'));
-  return loaded === null ? undefined : loaded.openStatement(context, which);
+/**
+ * What every screen's opener does: loads the screen's module with the tap, pushes the route that
+ * module builds and answers the route's result; undefined after a failed load.
+ */
+export async function openOnTap<M, R>(context: BuildContext, load: () => Promise<M>, route: (module: M) => Route<R>): Promise<R | undefined> {
+  const loaded = await loadOnTap(load);
+  if (loaded === null) return undefined;
+  return context.navigator.push(route(loaded));
 }

@@ -4,7 +4,7 @@ import { DialogUtils } from '../base/utils/dialog_utils';
 import { useBuildContext } from '../base/view/build_context_provider';
 import type { BuildContext } from '../base/view/navigator';
 import { useStream } from '../base/view/use_stream';
-import { useViewModel } from '../base/viewmodel/view_model_provider';
+import { useViewModel, ViewModelProvider } from '../base/viewmodel/view_model_provider';
 import { S } from '../generated/s';
 import { CaptchaDialogHelper } from '../manager/captcha_dialog_helper';
 import { buttonStyleCss } from '../view/button_css';
@@ -12,7 +12,8 @@ import { guardDoubledInput } from '../view/doubled_input_guard';
 import { getAccountTextField, getLoginButton, getLoginLogo, LOGIN_FIELD_HEIGHT, LOGIN_FIELD_WIDTH, LoginPrefixIcon, LoginTextInput } from '../view/login_view';
 import { QVOutlinedButtonStyle } from '../view/style/qv_button_style';
 import { TextEditingController } from '../view/text_editing_controller';
-import { LoginViewModel } from '../viewmodel/login_view_model';
+import { FadeRoute } from '../transitions/fade_route';
+import { LoginType, LoginViewModel } from '../viewmodel/login_view_model';
 import { clickAction, SignInFrame, SiteDropdown, unfocus, useExitOnBack, useLoginButtonCheck, useWorkspaceChoice } from './login_page_common';
 
 /** How the SMS page ends its route: signed in (`result` true) or back to the password page. */
@@ -128,3 +129,9 @@ export function LoginCodePage() {
 }
 
 LoginCodePage.typeName = 'LoginCodePage';
+
+/** The SMS-code sign-in, fading in over the password page with the account typed there. */
+export function loginCodeRoute(context: BuildContext, account: string): FadeRoute<LoginCodeResult> {
+  const viewModel = new LoginViewModel(context, LoginType.saasSmsCode, { tmpAccount: account });
+  return new FadeRoute<LoginCodeResult>(<ViewModelProvider viewModel={viewModel} child={<LoginCodePage />} />, { name: 'LoginWithCode' });
+}

@@ -3,8 +3,9 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { DialogUtils } from '../base/utils/dialog_utils';
 import { useBuildContext } from '../base/view/build_context_provider';
 import { useStream } from '../base/view/use_stream';
-import { useViewModel } from '../base/viewmodel/view_model_provider';
+import { useViewModel, ViewModelProvider } from '../base/viewmodel/view_model_provider';
 import { S } from '../generated/s';
+import { WZMaterialPageRoute } from '../route_name';
 import { useValue } from '../base/view/use_value';
 import { MaterialIcon } from '../view/material_icons';
 import type { TextEditingController } from '../view/text_editing_controller';
@@ -120,3 +121,10 @@ export function LoginEntryConfigurePage() {
 }
 
 LoginEntryConfigurePage.typeName = 'LoginEntryConfigurePage';
+
+/** The private deployment's two addresses typed by hand; it ends with true once they were saved. */
+export function loginEntryConfigureRoute(): WZMaterialPageRoute<boolean> {
+  return new WZMaterialPageRoute<boolean>((context) => (
+    <ViewModelProvider viewModel={new EntryConfigureViewModel(context)} child={<LoginEntryConfigurePage />} />
+  ));
+}

@@ -10,6 +10,7 @@ import { getAccountTextField, getLoginBottomButton, getLoginButton, getLoginLogo
 import { TextEditingController } from '../view/text_editing_controller';
 import { LoginViewModel } from '../viewmodel/login_view_model';
 import { clickAction, closeSignInRoute, SignInFrame, unfocus, useExitOnBack, useLoginButtonCheck, useWorkspaceChoice } from './login_page_common';
+import { openLoginQrScannerPage } from './login_qr_scanner_page_opener';
 
 export interface LoginPaasPageProps {
   /** Turns the sign-in card to the public-site page. */
@@ -41,9 +42,7 @@ export function LoginPaasPage({ flip }: LoginPaasPageProps) {
   const switchServer = async () => {
     clickAction(S.current.action_switchServer);
     try {
-      // The camera and the QR decoder come with this page only.
-      const { pushLoginQrScannerPage } = await import('./login_qr_scanner_page');
-      if (await pushLoginQrScannerPage(context)) await viewModel.switchPaasLoginUrl();
+      if (await openLoginQrScannerPage(context)) await viewModel.switchPaasLoginUrl();
     } catch (error) {
       LogUtils.instance().e(error);
     }

@@ -4,19 +4,17 @@ import { AppConfig } from '../app_config';
 import { DialogUtils } from '../base/utils/dialog_utils';
 import { LogUtils } from '../base/utils/log_utils';
 import { useBuildContext } from '../base/view/build_context_provider';
-import { useViewModel, ViewModelProvider } from '../base/viewmodel/view_model_provider';
+import { useViewModel } from '../base/viewmodel/view_model_provider';
 import { S } from '../generated/s';
 import { ServerTypeExt } from '../model/server_type';
-import { WZMaterialPageRoute } from '../route_name';
-import { FadeRoute } from '../transitions/fade_route';
 import { buttonStyleCss } from '../view/button_css';
 import { getAccountTextField, getLoginButton, getLoginLogo, getPasswordTextField, LoginPrefixIcon } from '../view/login_view';
 import { QVOutlinedButtonStyle, QVTextButtonStyle } from '../view/style/qv_button_style';
 import { TextEditingController } from '../view/text_editing_controller';
-import { LoginType, LoginViewModel } from '../viewmodel/login_view_model';
-import { loadOnTap } from './load_on_tap';
-import type { LoginCodeResult } from './login_code_page';
+import { LoginViewModel } from '../viewmodel/login_view_model';
+import { openLoginCodePage } from './login_code_page_opener';
 import { clickAction, closeSignInRoute, SignInFrame, SiteDropdown, unfocus, useExitOnBack, useLoginButtonCheck, useWorkspaceChoice } from './login_page_common';
+import { openResetPasswordsAccountPage } from './reset_passwords_account_page_opener';
 
 export interface LoginPageProps {
   /** Turns the sign-in card; this page offers no control for it. */
@@ -51,14 +49,7 @@ export function LoginPage(_props: LoginPageProps) {
   const loginWithCode = async () => {
     clickAction(S.current.action_loginWithCode);
     unfocus();
-    // The SMS-code page and its captcha come with the tap.
-    const loaded = await loadOnTap(() => import('./login_code_page'));
-    if (loaded === null) return;
-    const { LoginCodePage } = loaded;
-    const codeViewModel = new LoginViewModel(context, LoginType.saasSmsCode, { tmpAccount: account.text });
-    const result = await context.navigator.push(
-      new FadeRoute<LoginCodeResult>(<ViewModelProvider viewModel={codeViewModel} child={<LoginCodePage />} />, { name: 'LoginWithCode' }),
-    );
+    const result = await openLoginCodePage(context, { account: account.text });
     if (!result) return;
     if (result.result) {
       closeSignInRoute(context);
@@ -74,12 +65,7 @@ export function LoginPage(_props: LoginPageProps) {
 
   const forgottenPassword = async () => {
     clickAction(S.current.action_forgottenPassword);
-    const loaded = await loadOnTap(() => Promise.all([import('./reset_passwords_account_page'), import('../viewmodel/reset_password_account_view_model')]));
-    if (loaded === null) return;
-    const [{ ResetPasswordsAccountPage }, { ResetPasswordAccountViewModel }] = loaded;
-    void context.navigator.push(
-      new WZMaterialPageRoute((c) => <ViewModelProvider viewModel={new ResetPasswordAccountViewModel(c)} child={<ResetPasswordsAccountPage />} />),
-    );
+    void openResetPasswordsAccountPage(context);
   };
 
   const outlined = QVOutlinedButtonStyle.of().borderBtn;

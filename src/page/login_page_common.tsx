@@ -5,16 +5,14 @@ import { QVRUMManager } from '../agent/qv_rum_manager';
 import { useWillPop } from '../base/view/use_will_pop';
 import type { BuildContext } from '../base/view/navigator';
 import { useStream } from '../base/view/use_stream';
-import { ViewModelProvider } from '../base/viewmodel/view_model_provider';
 import { ServerType, ServerTypeExt, serverTypeValues } from '../model/server_type';
 import { appExit } from '../platform/app_exit';
 import { isAndroid } from '../platform/platform_kind';
-import { SlideTopRoute } from '../transitions/slide_top_route';
 import { DropdownButton, DropdownButtonHideUnderline, type DropdownMenuItem } from '../view/dropdown_button';
 import type { TextEditingController } from '../view/text_editing_controller';
 import type { LoginViewModel } from '../viewmodel/login_view_model';
-import { WorkspaceViewModel, type WorkspaceViewType } from '../viewmodel/workspace_view_model';
-import { loadOnTap } from './load_on_tap';
+import type { WorkspaceViewType } from '../viewmodel/workspace_view_model';
+import { openWorkspacePage } from './workspace_page_opener';
 
 /** Back on a sign-in page never pops it: it asks the platform to close the app. */
 export function useExitOnBack(): void {
@@ -34,28 +32,6 @@ export function unfocus(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
-/**
- * Opens the workspace page in `mode` above the sign-in page; resolves true when a workspace was
- * chosen there.
- */
-export async function pushWorkspacePage(context: BuildContext, mode: WorkspaceViewType): Promise<boolean> {
-  const loaded = await loadWorkspacePage();
-  if (loaded === null) return false;
-  const { WorkspacePage } = loaded;
-  const result = await context.navigator.push(
-    new SlideTopRoute<boolean>(<ViewModelProvider viewModel={new WorkspaceViewModel(context, mode)} child={<WorkspacePage />} />),
-  );
-  return result === true;
-}
-
-/**
- * The workspace page's module, loaded on first use; null (after the failure toast) when that
- * failed. Its view model stays with the sign-in view model, which names its modes.
- */
-export function loadWorkspacePage() {
-  return loadOnTap(() => import('./workspace_page'));
-}
-
 /** Ends the whole sign-in route (the flip card) with true. */
 export function closeSignInRoute(context: BuildContext): void {
   if (context.route) context.navigator.closeRoute(context.route, true);
@@ -64,7 +40,7 @@ export function closeSignInRoute(context: BuildContext): void {
 /** Opens the workspace page for every mode the view model announces; `onChosen` once one is chosen. */
 export function useWorkspaceChoice(viewModel: LoginViewModel, context: BuildContext, onChosen: () => void): void {
   useWorkspaceModes(viewModel, (mode) => {
-    void pushWorkspacePage(context, mode).then((chosen) => {
+    void openWorkspacePage(context, mode).then((chosen) => {
       if (chosen) onChosen();
     });
   });

@@ -9,12 +9,10 @@ import { useViewModel, ViewModelProvider } from '../base/viewmodel/view_model_pr
 import { S } from '../generated/s';
 import { toolkitTexts } from '../generated/toolkit_texts';
 import { appSettings } from '../platform/app_settings';
-import { WZMaterialPageRoute } from '../route_name';
 import { SlideTopRoute } from '../transitions/slide_top_route';
 import { QrcodeReaderView, type QrcodeReaderHandle } from '../view/qrcode_reader_view';
-import { EntryConfigureViewModel } from '../viewmodel/entry_configure_view_model';
 import { QrScanViewModel } from '../viewmodel/qr_scan_view_model';
-import { LoginEntryConfigurePage } from './login_entry_configure_page';
+import { openLoginEntryConfigurePage } from './login_entry_configure_page_opener';
 import { clickAction, PlainAppBar } from './reset_password_common';
 
 interface MenuItem {
@@ -95,12 +93,7 @@ export function LoginQrScannerPage() {
   const _inputUrl = async () => {
     setManualEntry(true);
     reader.current?.stopScan();
-    const result = await context.navigator.push(
-      new WZMaterialPageRoute<boolean>((routeContext) => (
-        <ViewModelProvider viewModel={new EntryConfigureViewModel(routeContext)} child={<LoginEntryConfigurePage />} />
-      )),
-    );
-    if (result === true) {
+    if (await openLoginEntryConfigurePage(context)) {
       close(true);
       return;
     }
@@ -178,10 +171,7 @@ export function LoginQrScannerPage() {
 
 LoginQrScannerPage.typeName = 'LoginQrScannerPage';
 
-/** Opens the QR entry page in a slide-up route; resolves true once a new entry was saved. */
-export async function pushLoginQrScannerPage(context: BuildContext): Promise<boolean> {
-  const result = await context.navigator.push(
-    new SlideTopRoute<boolean>(<ViewModelProvider viewModel={new QrScanViewModel(context)} child={<LoginQrScannerPage />} />),
-  );
-  return result === true;
+/** The QR entry page, sliding up over the sign-in card; it ends with true once a new entry was saved. */
+export function loginQrScannerRoute(context: BuildContext): SlideTopRoute<boolean> {
+  return new SlideTopRoute<boolean>(<ViewModelProvider viewModel={new QrScanViewModel(context)} child={<LoginQrScannerPage />} />);
 }

@@ -3,8 +3,9 @@ import { useEffect, useState } from 'react';
 import { DialogUtils } from '../base/utils/dialog_utils';
 import { useBuildContext } from '../base/view/build_context_provider';
 import { useStream } from '../base/view/use_stream';
-import { useViewModel } from '../base/viewmodel/view_model_provider';
+import { useViewModel, ViewModelProvider } from '../base/viewmodel/view_model_provider';
 import { S } from '../generated/s';
+import { WZMaterialPageRoute } from '../route_name';
 import { LoginPrefixIcon } from '../view/login_view';
 import { PasswordTextField } from '../view/password_text_field';
 import { TextEditingController } from '../view/text_editing_controller';
@@ -70,3 +71,10 @@ export function ResetPasswordPage({ token }: { token: string }) {
 }
 
 ResetPasswordPage.typeName = 'ResetPasswordPage';
+
+/** The last step of the password reset, with the change-password token of step two. */
+export function resetPasswordRoute(token: string): WZMaterialPageRoute<unknown> {
+  return new WZMaterialPageRoute((context) => (
+    <ViewModelProvider viewModel={new ResetPasswordViewModel(context)} child={<ResetPasswordPage token={token} />} />
+  ));
+}

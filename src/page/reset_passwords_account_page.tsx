@@ -11,9 +11,8 @@ import { isEmail } from '../utils/text_validation';
 import { LoginPrefixIcon, LoginTextInput } from '../view/login_view';
 import { TextEditingController } from '../view/text_editing_controller';
 import { ResetPasswordAccountViewModel } from '../viewmodel/reset_password_account_view_model';
-import { ResetPasswordCodeViewModel } from '../viewmodel/reset_password_code_view_model';
 import { clickAction, ResetButton, ResetPasswordFrame, unfocus } from './reset_password_common';
-import { ResetPasswordsCodePage } from './reset_passwords_code_page';
+import { openResetPasswordsCodePage } from './reset_passwords_code_page_opener';
 
 export function ResetPasswordsAccountPage() {
   const context = useBuildContext();
@@ -25,16 +24,10 @@ export function ResetPasswordsAccountPage() {
   useEffect(() => {
     const off = account.addListener(() => viewModel.checkInputFormat(account.text));
     const sent = viewModel.codeSentStream.listen(() => {
-      void context.navigator
-        .push(
-          new WZMaterialPageRoute((routeContext) => (
-            <ViewModelProvider viewModel={new ResetPasswordCodeViewModel(routeContext)} child={<ResetPasswordsCodePage account={account.text} />} />
-          )),
-        )
-        .then(() => {
-          // Finished or left by Back: the reset ends on the sign-in page either way.
-          if (context.route) context.navigator.closeRoute(context.route);
-        });
+      void openResetPasswordsCodePage(context, { account: account.text }).then(() => {
+        // Finished or left by Back: the reset ends on the sign-in page either way.
+        if (context.route) context.navigator.closeRoute(context.route);
+      });
     });
     viewModel.initState();
     return () => {
@@ -74,3 +67,10 @@ export function ResetPasswordsAccountPage() {
 }
 
 ResetPasswordsAccountPage.typeName = 'ResetPasswordsAccountPage';
+
+/** Step one of the password reset, as a page of its own above the sign-in card. */
+export function resetPasswordsAccountRoute(): WZMaterialPageRoute<unknown> {
+  return new WZMaterialPageRoute((context) => (
+    <ViewModelProvider viewModel={new ResetPasswordAccountViewModel(context)} child={<ResetPasswordsAccountPage />} />
+  ));
+}

@@ -11,9 +11,8 @@ import { WZMaterialPageRoute } from '../route_name';
 import { isEmail } from '../utils/text_validation';
 import { AUTH_CODE_CELLS, AuthCodeTextField } from '../view/auth_code_text_field';
 import { ResetPasswordCodeViewModel, RESEND_SECONDS } from '../viewmodel/reset_password_code_view_model';
-import { ResetPasswordViewModel } from '../viewmodel/reset_password_view_model';
 import { clickAction, ResetPasswordFrame, unfocus } from './reset_password_common';
-import { ResetPasswordPage } from './reset_password_page';
+import { openResetPasswordPage } from './reset_password_page_opener';
 
 export function ResetPasswordsCodePage({ account }: { account: string }) {
   const context = useBuildContext();
@@ -22,15 +21,9 @@ export function ResetPasswordsCodePage({ account }: { account: string }) {
 
   useEffect(() => {
     const token = viewModel.tokenStream.listen((changePasswordToken) => {
-      void context.navigator
-        .push(
-          new WZMaterialPageRoute((routeContext) => (
-            <ViewModelProvider viewModel={new ResetPasswordViewModel(routeContext)} child={<ResetPasswordPage token={changePasswordToken} />} />
-          )),
-        )
-        .then(() => {
-          if (context.route) context.navigator.closeRoute(context.route, true);
-        });
+      void openResetPasswordPage(context, { token: changePasswordToken }).then(() => {
+        if (context.route) context.navigator.closeRoute(context.route, true);
+      });
     });
     viewModel.initState();
     return () => token.cancel();
@@ -77,3 +70,10 @@ export function ResetPasswordsCodePage({ account }: { account: string }) {
 }
 
 ResetPasswordsCodePage.typeName = 'ResetPasswordsCodePage';
+
+/** Step two of the password reset, for the code sent to `account`. */
+export function resetPasswordsCodeRoute(account: string): WZMaterialPageRoute<unknown> {
+  return new WZMaterialPageRoute((context) => (
+    <ViewModelProvider viewModel={new ResetPasswordCodeViewModel(context)} child={<ResetPasswordsCodePage account={account} />} />
+  ));
+}

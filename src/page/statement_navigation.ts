@@ -1,5 +1,8 @@
 // What the statement page decides about links and how it draws its loading bar.
 
+/** The two statements: the service agreement and the privacy policy. */
+export type StatementKind = 'service' | 'privacy';
+
 /**
  * Whether the web view should open `target` itself. Links to the outside documentation service,
  * other than the page's own address, go to the system browser when it can take them.

@@ -3,13 +3,12 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
 import { useBuildContext } from '../base/view/build_context_provider';
-import type { BuildContext } from '../base/view/navigator';
 import { S } from '../generated/s';
 import { BuildValues } from '../main/flavor_config';
 import { launchOutside, WebView } from '../platform/web_view';
 import { WZMaterialPageRoute } from '../route_name';
 import { BackButton } from '../view/back_button_view';
-import { loadingBarValue, statementNavigationDecision } from './statement_navigation';
+import { loadingBarValue, statementNavigationDecision, type StatementKind } from './statement_navigation';
 
 export const SERVICE_AGREEMENT_PATH = '/agreements/service-agreement/';
 export const PRIVACY_POLICY_PATH = '/agreements/app-privacy-policy/';
@@ -63,9 +62,9 @@ export function statementUrl(path: string): string {
   return BuildValues.docsBase() + path;
 }
 
-/** Opens a statement above whatever is shown (a dialog included). */
-export function openStatement(context: BuildContext, which: 'service' | 'privacy'): Promise<unknown> {
+/** The route of a statement, shown above whatever is there (a dialog included); see `openStatementWebPage`. */
+export function statementRoute(which: StatementKind): WZMaterialPageRoute<unknown> {
   const s = S.current;
   const [path, title] = which === 'service' ? [SERVICE_AGREEMENT_PATH, s.title_setting_serviceProtocol] : [PRIVACY_POLICY_PATH, s.title_setting_privacy];
-  return context.navigator.push(new WZMaterialPageRoute(() => <StatementWebPage url={statementUrl(path)} title={title} />));
+  return new WZMaterialPageRoute(() => <StatementWebPage url={statementUrl(path)} title={title} />);
 }

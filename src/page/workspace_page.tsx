@@ -5,9 +5,12 @@ import { QVRUMManager } from '../agent/qv_rum_manager';
 import { DialogUtils } from '../base/utils/dialog_utils';
 import { useBuildContext } from '../base/view/build_context_provider';
 import { useStream } from '../base/view/use_stream';
-import { useViewModel } from '../base/viewmodel/view_model_provider';
+import type { BuildContext, Route } from '../base/view/navigator';
+import { useViewModel, ViewModelProvider } from '../base/viewmodel/view_model_provider';
 import { S } from '../generated/s';
 import type { WorkspaceModel } from '../model/workspace_model';
+import { WZMaterialPageRoute } from '../route_name';
+import { SlideTopRoute } from '../transitions/slide_top_route';
 import { APP_BAR_ICON_COLOR } from '../view/back_button_view';
 import { MaterialIcon } from '../view/material_icons';
 import { QVEmptyView } from '../view/qv_empty_view';
@@ -112,3 +115,16 @@ export function WorkspacePage() {
 }
 
 WorkspacePage.typeName = 'WorkspacePage';
+
+/**
+ * The workspace page's route in `mode`; it ends with true once a workspace was chosen. From the
+ * home screen it is a page of its own; on the sign-in card it slides up over the card.
+ */
+export function workspaceRoute(context: BuildContext, mode: WorkspaceViewType): Route<boolean> {
+  if (mode === WorkspaceViewType.changeWorkspace) {
+    return new WZMaterialPageRoute<boolean>((routeContext) => (
+      <ViewModelProvider viewModel={new WorkspaceViewModel(routeContext, mode)} child={<WorkspacePage />} />
+    ));
+  }
+  return new SlideTopRoute<boolean>(<ViewModelProvider viewModel={new WorkspaceViewModel(context, mode)} child={<WorkspacePage />} />);
+}

@@ -5,7 +5,7 @@ import { DialogUtils } from '../base/utils/dialog_utils';
 import { LogUtils } from '../base/utils/log_utils';
 import type { BuildContext } from '../base/view/navigator';
 import { S } from '../generated/s';
-import { openStatementOnTap } from '../page/load_on_tap';
+import { openStatementWebPage } from '../page/statement_web_page_opener';
 import { appExit } from '../platform/app_exit';
 import type { Completer } from '../base/utils/completer';
 
@@ -22,7 +22,7 @@ function AgreementText({ context }: { context: BuildContext }) {
       style={{ color: BLUE, textDecoration: 'none' }}
       onClick={(e) => {
         e.preventDefault();
-        void openStatementOnTap(context, which);
+        void openStatementWebPage(context, which);
       }}
     >
       {text}
