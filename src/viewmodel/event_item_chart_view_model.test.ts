@@ -257,7 +257,7 @@ describe('doInit', () => {
       [DataState.critical, 90, 120],
     ]);
     expect(pushed[0].timeRange).toEqual({ start: new Date(start), end: new Date(end) });
-    expect(vm.data).toBe(pushed[0]);
+    expect(vm.dataValue.value).toBe(pushed[0]);
   });
 
   it('list mode charts the six hours before the end of the range', async () => {
@@ -317,7 +317,7 @@ describe('doInit', () => {
     fakes.chart = async () => reply();
     const { vm, pushed } = await run(anEvent());
     expect(pushed).toEqual([]);
-    expect(vm.data).toBeNull();
+    expect(vm.dataValue.value).toBeNull();
     expect(fakes.errors).toEqual(['get chart data error']);
   });
 
@@ -342,7 +342,7 @@ describe('doInit', () => {
     reply.resolve(chartReply({ a: [[1, 1]] }));
     await settle();
     expect(pushed).toEqual([]);
-    expect(vm.data).toBeNull();
+    expect(vm.dataValue.value).toBeNull();
   });
 
   it('disposed before the parse reply: the window form is kept for the event, no chart is asked', async () => {

@@ -3,8 +3,10 @@
 // more severe bands win where they overlap. One result per view model.
 import { BroadcastStream } from '../base/utils/broadcast_stream';
 import { LogUtils } from '../base/utils/log_utils';
+import { ValueNotifier, type ValueListenable } from '../base/utils/value_notifier';
 import type { BuildContext } from '../base/view/navigator';
 import { BaseViewModel } from '../base/viewmodel/base_view_model';
+import { ViewModelDeps, type DepsOptions } from '../base/viewmodel/view_model_deps';
 import { AppHttpEngine } from '../http/app_http_engine';
 import { DataState, DataStateCommonExt } from '../model/data_state';
 import type { EventChartListModel, EventChartModel, EventModel, EventRule } from '../model/event_model';
@@ -86,7 +88,7 @@ export interface EventItemChartViewModelDeps {
   logError: (message: string) => void;
 }
 
-function defaultDeps(): EventItemChartViewModelDeps {
+function defaultEventItemChartDeps(): EventItemChartViewModelDeps {
   return {
     engine: AppHttpEngine.instance(),
     logError: (message) => LogUtils.instance().e(message),
@@ -107,9 +109,8 @@ export class EventItemChartViewModel extends BaseViewModel {
   readonly isWindow: boolean;
   readonly isList: boolean;
   private readonly _dataStream = new BroadcastStream<EventChartViewData>();
-  private _data: EventChartViewData | null = null;
-  private readonly _givenDeps: Partial<EventItemChartViewModelDeps>;
-  private _deps: EventItemChartViewModelDeps | null = null;
+  private readonly _dataValue = new ValueNotifier<EventChartViewData | null>(null);
+  private readonly _deps: ViewModelDeps<EventItemChartViewModelDeps>;
 
   constructor(
     context: BuildContext,
@@ -117,18 +118,18 @@ export class EventItemChartViewModel extends BaseViewModel {
     range: TimeRange,
     isWindow: boolean,
     isList: boolean,
-    options: { deps?: Partial<EventItemChartViewModelDeps> } = {},
+    options: DepsOptions<EventItemChartViewModelDeps> = {},
   ) {
     super(context);
     this.event = event;
     this.range = range;
     this.isWindow = isWindow;
     this.isList = isList;
-    this._givenDeps = options.deps ?? {};
+    this._deps = new ViewModelDeps(defaultEventItemChartDeps, options.deps);
   }
 
   private get deps(): EventItemChartViewModelDeps {
-    return (this._deps ??= { ...defaultDeps(), ...this._givenDeps });
+    return this._deps.current;
   }
 
   /** The one result; nothing comes when a step fails. */
@@ -136,9 +137,9 @@ export class EventItemChartViewModel extends BaseViewModel {
     return this._dataStream;
   }
 
-  /** The result once pushed, else null (loading, or failed). */
-  get data(): EventChartViewData | null {
-    return this._data;
+  /** What the chart shows: the result once pushed, else null (loading, or failed). */
+  get dataValue(): ValueListenable<EventChartViewData | null> {
+    return this._dataValue;
   }
 
   protected doInit(): void {
@@ -180,8 +181,9 @@ export class EventItemChartViewModel extends BaseViewModel {
       bands.push(...thresholdBands(event.rules, maximum));
       EventItemChartViewModel._intervalMerge(bands);
     }
-    this._data = { mapSeries: reply.mapSeries, intervalRange: bands, timeRange: { start: new Date(startMs), end: new Date(endMs) } };
-    this._dataStream.add(this._data);
+    const data: EventChartViewData = { mapSeries: reply.mapSeries, intervalRange: bands, timeRange: { start: new Date(startMs), end: new Date(endMs) } };
+    this._dataValue.value = data;
+    this._dataStream.add(data);
   }
 
   /**
@@ -244,6 +246,7 @@ export class EventItemChartViewModel extends BaseViewModel {
 
   override dispose(): void {
     this._dataStream.close();
+    this._dataValue.dispose();
     super.dispose();
   }
 }
