@@ -8,6 +8,7 @@ const SignInHarness = lazy(() => import('./signin/signin_harness').then((m) => (
 const SignIn2Harness = lazy(() => import('./signin2/signin2_harness').then((m) => ({ default: m.SignIn2Harness })));
 const BoardVmHarness = lazy(() => import('./boardvm/boardvm_harness').then((m) => ({ default: m.BoardVmHarness })));
 const TimewebHarness = lazy(() => import('./timeweb/timeweb_harness').then((m) => ({ default: m.TimewebHarness })));
+const EventChartHarness = lazy(() => import('./eventchart/eventchart_harness').then((m) => ({ default: m.EventChartHarness })));
 
 // Each later feature registers its test page here.
 export const harnessPages: Record<string, ComponentType> = {
@@ -44,6 +45,11 @@ export const harnessPages: Record<string, ComponentType> = {
   timeweb: () => (
     <Suspense fallback={null}>
       <TimewebHarness />
+    </Suspense>
+  ),
+  eventchart: () => (
+    <Suspense fallback={null}>
+      <EventChartHarness />
     </Suspense>
   ),
 };
