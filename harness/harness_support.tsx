@@ -13,9 +13,12 @@ import { AppNavigator, type BuildContext, type RouteContent } from '../src/base/
 import { useBuildContext } from '../src/base/view/build_context_provider';
 import { NavigatorHost } from '../src/base/view/navigator_host';
 import { OverlayHost } from '../src/base/view/overlay_host';
+import { S } from '../src/generated/s';
 import { AppHttpEngine } from '../src/http/app_http_engine';
+import { FlavorConfig, flavorValuesFromBuild } from '../src/main/flavor_config';
 import { AccountManager } from '../src/manager/account_manager';
 import { bindBackButton } from '../src/platform/back_button';
+import { initializeReflectable } from '../src/response_model_registry_data';
 import { InitialPageRoute } from '../src/route_name';
 
 setupIonicReact({ hardwareBackButton: false, mode: 'md' });
@@ -31,6 +34,15 @@ export function startNavigator(home: (context: BuildContext) => RouteContent): A
 /** The stack as `name:kind` from the bottom up, for the browser tests. */
 export function routeNames(navigator: AppNavigator): string[] {
   return navigator.routes.map((r) => `${r.name ?? '(none)'}:${r.kind}`);
+}
+
+/** Sets the app up as it starts (models, build values, bases, Chinese texts) and signs in; the sign-in's code. */
+export async function signInToStandIn(account = 'demo@tavelo.test', password = 'Demo@2026'): Promise<number | null> {
+  initializeReflectable();
+  FlavorConfig.create({ values: flavorValuesFromBuild() });
+  await AppHttpEngine.instance().initBaseApi();
+  await S.load({ languageCode: 'zh' });
+  return (await AccountManager.instance().loginWithUsernameAndPwd(account, password)).code;
 }
 
 /** The bases the HTTP engine sends to. */

@@ -3,18 +3,14 @@
 // the view model sends into a frame, as the dashboard page does. `window.boardvm` reads the view
 // model and passes it a time-page answer.
 import { useEffect } from 'react';
-import { HarnessApp, HomeStandIn, startNavigator, type HomeAction } from '../harness_support';
+import { HarnessApp, HomeStandIn, signInToStandIn, startNavigator, type HomeAction } from '../harness_support';
 import { useStream } from '../../src/base/view/use_stream';
 import { useValue } from '../../src/base/view/use_value';
 import type { BuildContext } from '../../src/base/view/navigator';
 import { useViewModel, ViewModelProvider } from '../../src/base/viewmodel/view_model_provider';
-import { S } from '../../src/generated/s';
 import { AppHttpEngine } from '../../src/http/app_http_engine';
-import { FlavorConfig, flavorValuesFromBuild } from '../../src/main/flavor_config';
-import { AccountManager } from '../../src/manager/account_manager';
 import { FastTimeChoice } from '../../src/model/fast_time_choice';
 import { BoardType } from '../../src/model/scene_models';
-import { initializeReflectable } from '../../src/response_model_registry_data';
 import { WZMaterialPageRoute } from '../../src/route_name';
 import { BoardViewModel } from '../../src/viewmodel/board_view_model';
 
@@ -80,12 +76,7 @@ let prepared: Promise<void> | null = null;
 const prepare = () => (prepared ??= signIn());
 
 async function signIn(): Promise<void> {
-  initializeReflectable();
-  FlavorConfig.create({ values: flavorValuesFromBuild() });
-  await AppHttpEngine.instance().initBaseApi();
-  await S.load({ languageCode: 'zh' });
-  const login = await AccountManager.instance().loginWithUsernameAndPwd('demo@tavelo.test', 'Demo@2026');
-  results.push('login:' + String(login.code));
+  results.push('login:' + String(await signInToStandIn()));
 }
 
 export function BoardVmHarness() {

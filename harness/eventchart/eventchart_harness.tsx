@@ -4,18 +4,14 @@
 // plain query, two charts linked through one handler table. A spec may replace the event's rules,
 // tags or alert ranges, so a test can chart a seeded query with bands above its data, say.
 import { useState } from 'react';
-import { HarnessApp, startNavigator } from '../harness_support';
+import { HarnessApp, signInToStandIn, startNavigator } from '../harness_support';
 import { ValueNotifier } from '../../src/base/utils/value_notifier';
 import { useValue } from '../../src/base/view/use_value';
-import { S } from '../../src/generated/s';
 import { AppHttpEngine } from '../../src/http/app_http_engine';
-import { FlavorConfig, flavorValuesFromBuild } from '../../src/main/flavor_config';
-import { AccountManager } from '../../src/manager/account_manager';
 import { DataState } from '../../src/model/data_state';
 import { DataTag } from '../../src/model/data_tag';
 import { EventModel, EventRule } from '../../src/model/event_model';
 import type { TimeRange } from '../../src/model/fast_time_choice';
-import { initializeReflectable } from '../../src/response_model_registry_data';
 import { loadEcharts } from '../../src/view/echarts_loader';
 import { EventItemPlivetChart } from '../../src/view/event_item_plivet_chart';
 
@@ -157,13 +153,8 @@ let prepared: Promise<void> | null = null;
 const prepare = () => (prepared ??= signIn());
 
 async function signIn(): Promise<void> {
-  initializeReflectable();
-  FlavorConfig.create({ values: flavorValuesFromBuild() });
-  await AppHttpEngine.instance().initBaseApi();
-  await S.load({ languageCode: 'zh' });
   const params = new URLSearchParams(location.search);
-  const login = await AccountManager.instance().loginWithUsernameAndPwd(params.get('account') ?? 'demo@tavelo.test', params.get('password') ?? 'Demo@2026');
-  results.push('login:' + String(login.code));
+  results.push('login:' + String(await signInToStandIn(params.get('account') ?? undefined, params.get('password') ?? undefined)));
   const list = await AppHttpEngine.instance().getEventList(DataState.total, { limit: 1000 });
   events = list.list;
   results.push('events:' + String(events.length));
