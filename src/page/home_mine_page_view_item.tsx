@@ -277,7 +277,7 @@ export function HomeMinePageViewItem({ viewModel }: { viewModel: HomeViewModel }
           type="button"
           data-testid="mine-logout"
           onClick={logOut}
-          style={{ width: '100%', height: 48, border: 0, background: 'transparent', color: argbToCss(QVTextButtonStyle.of().logoutBtn.foregroundColor ?? 0xfff44336), fontSize: 16 }}
+          style={{ width: '100%', height: 48, border: 0, background: 'transparent', color: argbToCss(QVTextButtonStyle.of().logoutBtn.foregroundColor ?? 0xfff44336), fontSize: 14 }}
         >
           {s.title_setting_logOut}
         </button>,

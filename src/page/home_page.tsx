@@ -245,7 +245,10 @@ export function HomePage() {
               items={sceneFuncTypeValues.map((type) => ({
                 value: type,
                 child: (
-                  <span data-testid={`scene-kind-${type}`} style={{ minWidth: 70, maxWidth: 100, textAlign: 'center', display: 'inline-block' }}>
+                  <span
+                    data-testid={`scene-kind-${type}`}
+                    style={{ ...textStyleCss(QVTextStyle.of().title), minWidth: 70, maxWidth: 100, textAlign: 'center', display: 'inline-block' }}
+                  >
                     {SceneFuncTypeUIExt.desc(type)}
                   </span>
                 ),
@@ -287,7 +290,8 @@ export function HomePage() {
       <div
         className="home-app-bar"
         data-testid="home-app-bar"
-        style={{ display: 'flex', alignItems: 'center', minHeight: 56, padding: '0 4px 0 16px', background: '#fff', position: 'relative' }}
+        // A centred title keeps the same space on both sides, so it sits in the middle of the screen.
+        style={{ display: 'flex', alignItems: 'center', minHeight: 56, padding: centred ? '0 16px' : '0 4px 0 16px', background: '#fff', position: 'relative' }}
       >
         <div style={{ flex: 1, display: 'flex', justifyContent: centred ? 'center' : 'flex-start', minWidth: 0 }}>{titleView}</div>
         <div style={{ position: centred ? 'absolute' : 'static', right: 4, display: 'flex' }}>{actions}</div>

@@ -6,14 +6,13 @@ import { useStream } from '../base/view/use_stream';
 import { useViewModel, ViewModelProvider } from '../base/viewmodel/view_model_provider';
 import { S } from '../generated/s';
 import { WZMaterialPageRoute } from '../route_name';
-import { LoginPrefixIcon } from '../view/login_view';
+import { LOGIN_FIELD_TEXT, LoginPrefixIcon } from '../view/login_view';
 import { PasswordTextField } from '../view/password_text_field';
 import { TextEditingController } from '../view/text_editing_controller';
 import { ResetPasswordViewModel } from '../viewmodel/reset_password_view_model';
 import { clickAction, RESET_COLUMN_WIDTH, ResetButton, ResetPasswordFrame, unfocus } from './reset_password_common';
 
 const CLOSE_AFTER_SUCCESS_MS = 1000;
-const NEW_PASSWORD_TEXT = { color: 0xff222222, fontSize: 15 } as const;
 
 export function ResetPasswordPage({ token }: { token: string }) {
   const context = useBuildContext();
@@ -56,7 +55,7 @@ export function ResetPasswordPage({ token }: { token: string }) {
         <PasswordTextField
           id="reset-new-password"
           controller={password}
-          textStyle={NEW_PASSWORD_TEXT}
+          textStyle={LOGIN_FIELD_TEXT}
           decoration={{ hintText: S.current.hint_inputNewPassword, prefixIcon: <LoginPrefixIcon kind="password" />, prefixIconConstraints: { minWidth: 32 }, errorText: success ? null : message }}
         />
         {success && (

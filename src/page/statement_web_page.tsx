@@ -9,6 +9,7 @@ import { launchOutside, WebView } from '../platform/web_view';
 import { WZMaterialPageRoute } from '../route_name';
 import { BackButton } from '../view/back_button_view';
 import { loadingBarValue, statementNavigationDecision, type StatementKind } from './statement_navigation';
+import './statement_web_page.css';
 
 export const SERVICE_AGREEMENT_PATH = '/agreements/service-agreement/';
 export const PRIVACY_POLICY_PATH = '/agreements/app-privacy-policy/';

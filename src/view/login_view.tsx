@@ -9,11 +9,14 @@ import loginLogo from './assets/images/login_logo.png';
 import { buttonStyleCss } from './button_css';
 import { PasswordTextField } from './password_text_field';
 import { QVElevatedButton } from './style/qv_button_style';
+import { textStyleCss, type TextStyle } from './style/theme_data';
 import type { TextEditingController } from './text_editing_controller';
 
 export const LOGIN_FIELD_WIDTH = 303;
 export const LOGIN_FIELD_HEIGHT = 54;
 const ICON_COLOR = '#222222';
+/** Typed text of the sign-in fields, so the account and password fields read as a pair. */
+export const LOGIN_FIELD_TEXT: TextStyle = Object.freeze({ color: 0xff222222, fontSize: 15 });
 
 export type LoginKeyboardType = 'email' | 'number' | 'text';
 
@@ -84,7 +87,7 @@ export function LoginTextInput({ controller, keyboardType, prefixIcon, hintText,
           placeholder={hintText}
           value={text}
           onChange={onChange}
-          style={{ color: ICON_COLOR, fontSize: 15, paddingRight: endPadding }}
+          style={{ ...textStyleCss(LOGIN_FIELD_TEXT), paddingRight: endPadding }}
         />
       </div>
     </div>
@@ -106,6 +109,7 @@ export function getPasswordTextField(controller: TextEditingController, prefixIc
       <PasswordTextField
         id={id}
         controller={controller}
+        textStyle={LOGIN_FIELD_TEXT}
         decoration={{ hintText, prefixIcon, prefixIconConstraints: { minWidth: 32 } }}
       />
     </div>

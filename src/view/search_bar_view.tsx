@@ -46,7 +46,8 @@ export function SearchAppBar({ bar, context }: { bar: SearchBar; context: Search
     bar.textController.text = limitGraphemes(value, kMaxLength);
   };
   const cancelStyle = QVTextButtonStyle.of(context).searchCancelBtn;
-  const hintColor = argbToCss(theme.textTheme.titleMedium.color ?? 0xdd000000);
+  // Hints take the medium headline's colour, lighter than typed text.
+  const hintColor = argbToCss(theme.textTheme.headlineMedium.color ?? 0x8a000000);
 
   return (
     <div

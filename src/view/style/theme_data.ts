@@ -15,6 +15,7 @@ export interface TextStyle {
 }
 
 export interface TextTheme {
+  readonly headlineMedium: TextStyle;
   readonly titleLarge: TextStyle;
   readonly titleMedium: TextStyle;
   readonly bodySmall: TextStyle;
@@ -59,6 +60,7 @@ export const lightThemeData: ThemeData = Object.freeze({
   focusColor: 0x1f000000,
   inputHintColor: 0xffcccccc,
   textTheme: Object.freeze({
+    headlineMedium: Object.freeze({ fontSize: 34, fontWeight: 400, color: 0x8a000000 }),
     titleLarge: Object.freeze({ fontSize: 20, fontWeight: 500, color: 0xdd000000 }),
     titleMedium: Object.freeze({ fontSize: 16, fontWeight: 400, color: 0xdd000000 }),
     bodySmall: Object.freeze({ fontSize: 12, fontWeight: 400, color: 0x8a000000 }),
@@ -74,6 +76,7 @@ export const darkThemeData: ThemeData = Object.freeze({
   focusColor: 0x1fffffff,
   inputHintColor: null,
   textTheme: Object.freeze({
+    headlineMedium: Object.freeze({ fontSize: 34, fontWeight: 400, color: 0xb3ffffff }),
     titleLarge: Object.freeze({ fontSize: 20, fontWeight: 500, color: 0xffffffff }),
     titleMedium: Object.freeze({ fontSize: 16, fontWeight: 400, color: 0xffffffff }),
     bodySmall: Object.freeze({ fontSize: 12, fontWeight: 400, color: 0xb3ffffff }),
