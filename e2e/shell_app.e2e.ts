@@ -59,6 +59,9 @@ test('both statements open above the mine tab and close again', async ({ page })
     const statement = page.getByTestId('statement-web-page');
     await expect(statement.locator('ion-title')).toHaveText(title);
     await expect(statement.getByTestId('web-view')).toHaveAttribute('src', new RegExp(`${path}$`));
+    // A popup of the page stays in the sandbox; nothing the statements do needs more.
+    const sandbox = (await statement.getByTestId('web-view').getAttribute('sandbox'))!.split(/\s+/).sort();
+    expect(sandbox).toEqual(['allow-forms', 'allow-popups', 'allow-same-origin', 'allow-scripts']);
     await expect(page.frameLocator('[data-testid="web-view"]').locator('body')).toContainText(title);
     // Loaded: the bar has vanished.
     await expect(statement.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');

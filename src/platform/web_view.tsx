@@ -47,8 +47,13 @@ export async function launchOutside(url: string): Promise<boolean> {
   return opened !== null;
 }
 
-// Scripts run; the page may not take over the app's window.
-const DEFAULT_SANDBOX = 'allow-scripts allow-same-origin allow-popups allow-popups-to-escape-sandbox allow-forms';
+// Only what the statement pages need; the page may not take over the app's window, and a popup it
+// opens stays sandboxed (outside links leave the app through the page's own navigation rule):
+//   allow-scripts      the pages run scripts;
+//   allow-same-origin  the pages keep their origin, so the app can see their links when same-origin;
+//   allow-popups       a link the page opens in a new window still opens;
+//   allow-forms        the pages' forms may be sent.
+const DEFAULT_SANDBOX = 'allow-scripts allow-same-origin allow-popups allow-forms';
 
 function BrowserFrame({ url, onProgress, onPageStarted, onPageFinished, onNavigationRequest, onWebViewCreated, javascriptChannel, title, sandbox }: WebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
