@@ -110,3 +110,30 @@ test('page spinners are the brand orange, as the loading dialog’s', async ({ p
   await expect(page.locator('#workspace-page ion-spinner')).toHaveCSS('color', ORANGE, { timeout: 15_000 });
   expect(new Set(await colours())).toEqual(new Set([ORANGE]));
 });
+
+test('a statement’s loading bar grows while the page loads, below 90 %, and vanishes once loaded', async ({ page }) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/agreements\/service-agreement\/$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openMine(page);
+  await page.getByTestId('mine-row-service').click();
+  const bar = page.getByTestId('statement-web-page').getByRole('progressbar');
+  const value = async () => Number(await bar.getAttribute('aria-valuenow'));
+  await expect.poll(value).toBeGreaterThan(0.1);
+  const early = await value();
+  await page.waitForTimeout(400);
+  const later = await value();
+  expect(later).toBeGreaterThan(early);
+  expect(later).toBeLessThan(0.9);
+  // The filled part is drawn at that share of the width.
+  const filled = await bar.locator('div').evaluate((el) => el.getBoundingClientRect().width);
+  const width = (await bar.boundingBox())!.width;
+  expect(filled).toBeGreaterThan(width * 0.1);
+  release();
+  await expect(page.frameLocator('[data-testid="web-view"]').locator('#statement-title')).toHaveText('服务协议');
+  await expect.poll(value).toBe(0);
+  expect(await bar.locator('div').evaluate((el) => el.getBoundingClientRect().width)).toBe(0);
+});

@@ -1,12 +1,14 @@
-// A web view for the service's own pages. In a browser an iframe: its progress goes from 0 to 1
-// when the page has loaded, and a navigation inside it cannot be refused (a browser gives a
-// cross-origin frame no such hook). On a device the maintained in-app browser plugin shows a page
-// given by address; a view with a controller or a channel (the chart and note pages) is a native
-// web view laid over the view's box by the maintained web-view plugin.
+// A web view for the service's own pages. In a browser an iframe: a frame reports no progress, so
+// its progress eases towards 90 % while the page loads and is 1 at the load event; a navigation
+// inside it cannot be refused (a browser gives a cross-origin frame no such hook). On a device the
+// maintained in-app browser plugin shows a page given by address; a view with a controller or a
+// channel (the chart and note pages) is a native web view laid over the view's box by the
+// maintained web-view plugin.
 import { Browser } from '@capacitor/browser';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { InAppBrowser, ToolBarType } from '@capgo/inappbrowser';
 import { useEffect, useRef, useState } from 'react';
+import { EasedLoadProgress } from './load_progress';
 import { isNativePlatform } from './platform_kind';
 import { channelText, httpOrigin, type JavascriptChannel, type WebViewController } from './web_view_channel';
 
@@ -64,13 +66,14 @@ function BrowserFrame({ url, onProgress, onPageStarted, onPageFinished, onNaviga
   // The frame's first load event is its empty page; loads count once an address was set.
   const addressed = useRef(url !== undefined);
   const handedOver = useRef(false);
+  const [progress] = useState(() => new EasedLoadProgress((p) => latest.current.onProgress?.(p)));
   const [controller] = useState<WebViewController>(() => ({
     loadUrl(next: string) {
       const el = frame.current;
       if (!el) return;
       addressed.current = true;
       latest.current.onPageStarted?.(next);
-      latest.current.onProgress?.(0);
+      progress.start();
       // Replacing the frame's location adds no entry to the browser's history, so Back stays the app's.
       try {
         if (!el.contentWindow) throw new Error('no window yet');
@@ -84,8 +87,10 @@ function BrowserFrame({ url, onProgress, onPageStarted, onPageFinished, onNaviga
   useEffect(() => {
     if (url === undefined) return;
     latest.current.onPageStarted?.(url);
-    latest.current.onProgress?.(0);
-  }, [url]);
+    progress.start();
+  }, [url, progress]);
+
+  useEffect(() => () => progress.stop(), [progress]);
 
   useEffect(() => {
     if (handedOver.current) return;
@@ -122,14 +127,14 @@ function BrowserFrame({ url, onProgress, onPageStarted, onPageFinished, onNaviga
           if (decide && !decide(anchor.href)) event.preventDefault();
           else {
             latest.current.onPageStarted?.(anchor.href);
-            latest.current.onProgress?.(0);
+            progress.start();
           }
         });
       }
     } catch {
       // A cross-origin page: nothing to see inside it.
     }
-    latest.current.onProgress?.(1);
+    progress.finish();
     latest.current.onPageFinished?.(current);
   };
 
