@@ -147,7 +147,7 @@ export class BoardViewModel extends TimeSelectableViewModel(BaseViewModel) {
     return this._title;
   }
 
-  /** Label of the time button; `timeString` until the opening has read the stored choice. */
+  /** Label of the time button; "" until the opening has read the stored choice. */
   get timeLabelValue(): ValueListenable<string> {
     return this._timeLabel;
   }
