@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium_path';
 import { installProbe, type ProbeState } from './probe';
+import { startProfile, startTrace, type CpuProfile, type TraceEvent } from './profile';
 
 export interface Target {
   name: string;
@@ -32,6 +33,12 @@ export interface LoadSample {
   prompts: Array<{ at: number; took: number | null; answer: string | null }>;
   /** JS, CSS and WebAssembly fetched before the element was ready: path and body bytes */
   fetched: Array<{ path: string; bytes: number }>;
+  /** the page's own requests (fetch, XHR) begun before the element was ready, times from navigation */
+  requests: Array<{ path: string; start: number; end: number }>;
+  /** the main thread's CPU profile, when asked for */
+  profile: CpuProfile | null;
+  /** the browser's trace events of the load, when asked for */
+  trace: TraceEvent[] | null;
 }
 
 export const CPU_THROTTLING = 4;
@@ -88,7 +95,9 @@ export async function throttle(page: Page): Promise<void> {
  * is not ready within the time-out, the sample has no `readyAt` and says why; the paint
  * figures are still taken.
  */
-async function measuredLoad(page: Page, target: Target, problems: string[], timeoutMs: number): Promise<LoadSample> {
+async function measuredLoad(page: Page, target: Target, problems: string[], timeoutMs: number, profiled = false): Promise<LoadSample> {
+  const stopTrace = profiled ? await startTrace(page) : null;
+  const stopProfile = profiled ? await startProfile(page) : null;
   await page.goto(target.url, { waitUntil: 'commit' });
   let missing: string | null = null;
   try {
@@ -108,6 +117,9 @@ async function measuredLoad(page: Page, target: Target, problems: string[], time
     const fetched = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((e) => e.startTime <= until && /\.(js|css|wasm)$/.test(new URL(e.name).pathname))
       .map((e) => ({ path: new URL(e.name).pathname, bytes: e.encodedBodySize }));
+    const requests = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => e.startTime <= until && (e.initiatorType === 'fetch' || e.initiatorType === 'xmlhttprequest'))
+      .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd }));
     return {
       firstPaint: paint('first-paint'),
       firstContentfulPaint: paint('first-contentful-paint'),
@@ -118,9 +130,12 @@ async function measuredLoad(page: Page, target: Target, problems: string[], time
       animations: probe.animations,
       prompts: probe.prompts,
       fetched,
+      requests,
     };
   });
-  return { ...sample, missing, problems: [...problems] };
+  const profile = stopProfile ? await stopProfile() : null;
+  const trace = stopTrace ? await stopTrace() : null;
+  return { ...sample, missing, problems: [...problems], profile, trace };
 }
 
 function watchProblems(page: Page): string[] {
@@ -133,12 +148,12 @@ function watchProblems(page: Page): string[] {
 }
 
 /** A first start: fresh profile, nothing cached, nothing stored. */
-export async function coldStart(target: Target, timeoutMs = READY_TIMEOUT_MS): Promise<LoadSample> {
+export async function coldStart(target: Target, timeoutMs = READY_TIMEOUT_MS, profiled = false): Promise<LoadSample> {
   const s = await freshSession();
   try {
     await s.page.addInitScript({ content: probeScript(target.selector) });
     await throttle(s.page);
-    return await measuredLoad(s.page, target, s.problems, timeoutMs);
+    return await measuredLoad(s.page, target, s.problems, timeoutMs, profiled);
   } finally {
     await s.close();
   }
@@ -170,12 +185,13 @@ export async function warmStart(
   firstSelector: string,
   prepare: (page: Page) => Promise<void>,
   timeoutMs = READY_TIMEOUT_MS,
+  profiled = false,
 ): Promise<LoadSample> {
   const s = await preparedSession(target, firstSelector, prepare);
   try {
     await s.page.addInitScript({ content: probeScript(target.selector) });
     await throttle(s.page);
-    return await measuredLoad(s.page, target, s.problems, timeoutMs);
+    return await measuredLoad(s.page, target, s.problems, timeoutMs, profiled);
   } finally {
     await s.close();
   }

@@ -62,7 +62,8 @@ async function buildOne(configFile: string, outDir: string, root?: string): Prom
     ...(root ? { root } : {}),
     logLevel: 'warn',
     plugins: [chunkRecorder(chunks)],
-    build: { outDir, emptyOutDir: true, manifest: true },
+    // hidden source maps: the served files are unchanged, a profile can still be read back
+    build: { outDir, emptyOutDir: true, manifest: true, sourcemap: 'hidden' },
   });
   const manifest = JSON.parse(await readFile(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestEntry>;
   return { outDir, chunks, manifest };

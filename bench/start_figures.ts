@@ -2,6 +2,8 @@
 import type { Page } from '@playwright/test';
 import { coldStart, CPU_THROTTLING, warmStart, type LoadSample, type Target } from './browser_start';
 import type { BenchFigure, BrowserEnv } from './bench_env';
+import type { BuildResult } from './build';
+import { activityCosts, costText, summarizeProfile } from './profile';
 import { Section, fmt, ratio, ratioText, spread, spreadText, type FigureRow } from './stats';
 
 /** The waits the product asks for at start: the home screen's pause and the sign-in route's slide-up. */
@@ -14,6 +16,8 @@ export interface StartOptions {
   baseline: Target;
   /** the files of the app's first load, to tell lazy chunks fetched at start apart */
   appInitialFiles: ReadonlySet<string>;
+  /** the builds, whose source maps name the costs of a profiled round */
+  builds: { app: BuildResult; baseline: BuildResult };
   log: (line: string) => void;
 }
 
@@ -26,7 +30,9 @@ const FIRST_TIMEOUT_MS = 20_000;
 // once an element failed to come up, later rounds only wait this long for it
 const MISSING_TIMEOUT_MS = 3_000;
 
-async function rounds(opts: StartOptions, run: (t: Target, timeoutMs: number) => Promise<LoadSample>): Promise<Samples> {
+type Run = (t: Target, timeoutMs: number, profiled?: boolean) => Promise<LoadSample>;
+
+async function rounds(opts: StartOptions, run: Run): Promise<Samples> {
   const out: Samples = { app: [], baseline: [] };
   const missing = { app: false, baseline: false };
   for (let r = 0; r < opts.rounds; r++) {
@@ -130,6 +136,32 @@ function readyRows(section: Section, s: Samples): { appReady: number[]; baseRead
   return { appReady, baseReady, b };
 }
 
+/** One more round of each, not counted, with the main thread sampled: the five largest costs. */
+async function profileNotes(section: Section, opts: StartOptions, run: Run): Promise<void> {
+  const app = await run(opts.app, FIRST_TIMEOUT_MS, true);
+  const baseline = await run(opts.baseline, FIRST_TIMEOUT_MS, true);
+  if (!app.profile || !baseline.profile) return;
+  const a = summarizeProfile(app.profile, opts.builds.app);
+  const b = summarizeProfile(baseline.profile, opts.builds.baseline);
+  section.note(
+    `profiled round (not counted; ready at ${app.readyAt?.toFixed(0) ?? '-'} ms, baseline ${baseline.readyAt?.toFixed(0) ?? '-'} ms): ` +
+      `main thread busy ${a.busyMs.toFixed(0)} ms, baseline ${b.busyMs.toFixed(0)} ms`,
+  );
+  if (app.trace && baseline.trace) {
+    section.note('main thread by activity (self time): ' + costText(activityCosts(app.trace)));
+    section.note('the baseline\'s: ' + costText(activityCosts(baseline.trace)));
+  }
+  section.note('five largest costs by module (self time): ' + costText(a.byModule));
+  section.note('five largest costs by function: ' + costText(a.byFunction));
+  section.note('the baseline\'s, by module: ' + costText(b.byModule));
+  if (app.requests.length) {
+    section.note(
+      'the app\'s requests before ready (from navigation): ' +
+        app.requests.map((r) => `${r.path.replace(/^\/api\/v1\//, '')} ${r.start.toFixed(0)}-${r.end.toFixed(0)} ms`).join(', '),
+    );
+  }
+}
+
 function closingNotes(section: Section, s: Samples, opts: StartOptions, what: string): void {
   section.note(`probe: app "${opts.app.selector}", baseline "${opts.baseline.selector}"`);
   milestoneNote(section, s.app, what);
@@ -150,7 +182,8 @@ export const WARM_ROWS = {
 };
 
 export async function benchColdStart(opts: StartOptions): Promise<Section> {
-  const s = await rounds(opts, (t, ms) => coldStart(t, ms));
+  const run: Run = (t, ms, profiled) => coldStart(t, ms, profiled);
+  const s = await rounds(opts, run);
   const section = new Section(
     `2. Cold start: headless Chromium 390x844, ${CPU_THROTTLING}x CPU throttling, fresh profile, ${opts.rounds} rounds`,
   );
@@ -173,6 +206,7 @@ export async function benchColdStart(opts: StartOptions): Promise<Section> {
     if (appReady.length < s.app.length) section.note(`${s.app.length - appReady.length} app rounds did not get ready`);
   }
   closingNotes(section, s, opts, 'sign-in card');
+  await profileNotes(section, opts, run);
   return section;
 }
 
@@ -182,9 +216,9 @@ export interface WarmOptions extends StartOptions {
 }
 
 export async function benchWarmStart(opts: WarmOptions): Promise<Section> {
-  const s = await rounds(opts, (t, ms) =>
-    t === opts.app ? warmStart(t, '#root *', opts.signIn, ms) : warmStart(t, opts.baseline.selector, async () => {}, ms),
-  );
+  const run: Run = (t, ms, profiled) =>
+    t === opts.app ? warmStart(t, '#root *', opts.signIn, ms, profiled) : warmStart(t, opts.baseline.selector, async () => {}, ms, profiled);
+  const s = await rounds(opts, run);
   const section = new Section(
     `3. Warm start with a saved login: the same tab navigates again, ${CPU_THROTTLING}x CPU throttling, against the stand-in, ${opts.rounds} rounds`,
   );
@@ -205,6 +239,7 @@ export async function benchWarmStart(opts: WarmOptions): Promise<Section> {
     promptRows(section, s.app, b.median, START_PAUSE_MS);
   }
   closingNotes(section, s, opts, 'tab bar');
+  await profileNotes(section, opts, run);
   return section;
 }
 
@@ -216,6 +251,7 @@ function startOptions(env: Parameters<BenchFigure['run']>[0]): { common: Omit<St
       rounds: env.rounds,
       baseline: { name: 'baseline', url: browser.baseline.url(), selector: BASELINE_SELECTOR },
       appInitialFiles: browser.app.initialFiles,
+      builds: { app: browser.app.build, baseline: browser.baseline.build },
       log: env.log,
     },
   };
