@@ -8,7 +8,8 @@ import { EventModel } from '../model/event_model';
 import { WorkspaceModel } from '../model/workspace_model';
 import { setAppFiles } from '../platform/files';
 import { NodeAppFiles } from '../platform/files_test_support';
-import { outDateCut, SqlDataManager } from './sql_data_manager';
+import { outDateCut } from './out_date_cut';
+import { SqlDataManager } from './sql_data_manager';
 import { setSqlDriver } from './sql_driver';
 import { loadSqlJsNode, useNodeSqlDriver } from './sql_driver_test_support';
 

@@ -1,10 +1,10 @@
 // The small SQLite cache: read marks of followed events and the workspaces the user belongs to.
-import { startOfDay, subDays } from 'date-fns';
 import { nowMs } from '../base/utils/clock';
 import { LogUtils } from '../base/utils/log_utils';
 import { EventModel } from '../model/event_model';
 import { WorkspaceModel } from '../model/workspace_model';
 import { appFiles, joinPath } from '../platform/files';
+import { outDateCut } from './out_date_cut';
 import { sqlDriver, type SqlDatabase, type SqlExecutor } from './sql_driver';
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -13,11 +13,6 @@ function identifier(name: string): string {
   // names are our own constants or come from the database's own column list
   if (!IDENTIFIER.test(name)) throw new Error('not a plain SQL name: ' + name);
   return name;
-}
-
-/** The start (local midnight) of the day 14 days before today, in epoch milliseconds. */
-export function outDateCut(now: number = nowMs()): number {
-  return startOfDay(subDays(new Date(now), 14)).getTime();
 }
 
 /** Owns the one process-wide database connection and the generic size and clean statements. */

@@ -3,7 +3,6 @@
 // is stored can be lost on a restart. Statements queued together form a burst that is written
 // once, after its last statement.
 import type { Database, SqlJsStatic } from 'sql.js';
-import { AsyncLock } from '../base/utils/async_lock';
 import { LogUtils } from '../base/utils/log_utils';
 import { appFiles } from '../platform/files';
 
@@ -78,9 +77,9 @@ function totalChanges(db: Database): number {
 }
 
 class SqlJsDatabase implements SqlDatabase {
-  private readonly _lock = new AsyncLock();
   private readonly _pending: Job[] = [];
-  private _scheduled = false;
+  /** a burst runs or is about to; bursts never overlap */
+  private _draining = false;
   /** changes made in memory, and how many of them the file holds; a failed write leaves a gap */
   private _changes = 0;
   private _stored = 0;
@@ -105,9 +104,17 @@ class SqlJsDatabase implements SqlDatabase {
   }
 
   private _schedule(): void {
-    if (this._scheduled || this._pending.length === 0) return;
-    this._scheduled = true;
-    void this._lock.synchronized(() => this._burst());
+    if (this._draining) return;
+    this._draining = true;
+    queueMicrotask(() => void this._drain());
+  }
+
+  private async _drain(): Promise<void> {
+    try {
+      while (this._pending.length > 0) await this._burst();
+    } finally {
+      this._draining = false;
+    }
   }
 
   private async _burst(): Promise<void> {
@@ -118,7 +125,9 @@ class SqlJsDatabase implements SqlDatabase {
       const job = this._pending.shift()!;
       const before = this._changes;
       try {
-        const value = await job.task();
+        // a statement runs at once; only a transaction or the open sequence is awaited
+        let value = job.task();
+        if (value instanceof Promise) value = await value;
         ran.push({ job, ok: true, value, changed: this._changes !== before });
       } catch (error) {
         ran.push({ job, ok: false, value: error, changed: false });
@@ -126,8 +135,6 @@ class SqlJsDatabase implements SqlDatabase {
       if (job.closing) break;
     }
     // what arrives from now on waits for the next burst, behind this one's write
-    this._scheduled = false;
-    this._schedule();
     let failed: { error: unknown } | null = null;
     if (this._stored !== this._changes && !this._closed) {
       const upTo = this._changes;

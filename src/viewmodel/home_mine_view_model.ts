@@ -11,7 +11,8 @@ import { S } from '../generated/s';
 import { AccountManager } from '../manager/account_manager';
 import { EventBusManager, LogOutType, UserLoginOutEvent } from '../manager/event_bus_manager';
 import { FileCacheManager } from '../manager/file_cache_manager';
-import { outDateCut, SqlDataManager } from '../manager/sql_data_manager';
+import { outDateCut } from '../manager/out_date_cut';
+import { sqlDataManager } from '../manager/sql_data_lazy';
 import type { AccountModel } from '../model/account_model';
 import type { WorkspaceModel } from '../model/workspace_model';
 import { appInfo } from '../platform/app_info';
@@ -61,10 +62,10 @@ export interface MineCacheSources {
 
 export const managerCacheSources: MineCacheSources = {
   getTempCacheSize: () => FileCacheManager.instance().getTempCacheSize(),
-  getDatabaseCacheSize: () => SqlDataManager.instance().getCacheSize(),
+  getDatabaseCacheSize: async () => (await sqlDataManager()).getCacheSize(),
   getLogCacheSize: (cut) => LogUtils.instance().getLogCacheSize(cut),
   clearTempCache: () => FileCacheManager.instance().clearTempCache(),
-  clearDatabaseCache: () => SqlDataManager.instance().clearCache(),
+  clearDatabaseCache: async () => (await sqlDataManager()).clearCache(),
   cleanLogCache: (cut) => LogUtils.instance().cleanLogCache(cut),
 };
 

@@ -11,7 +11,7 @@ import { ViewModelDeps, type DepsOptions } from '../base/viewmodel/view_model_de
 import { AppHttpEngine } from '../http/app_http_engine';
 import { AccountManager } from '../manager/account_manager';
 import { QuickActionHelper } from '../manager/quick_action_helper';
-import { SqlDataManager } from '../manager/sql_data_manager';
+import { sqlDataManager } from '../manager/sql_data_lazy';
 import type { AuthModel } from '../model/auth_model';
 import { QvAccountModel } from '../model/qv_account_model';
 import type { WorkspaceListModel, WorkspaceModel } from '../model/workspace_model';
@@ -51,7 +51,7 @@ function defaultWorkspaceDeps(): WorkspaceViewModelDeps {
   return {
     accountManager: AccountManager.instance(),
     engine: AppHttpEngine.instance(),
-    sqlData: SqlDataManager.instance(),
+    sqlData: { addWorkspaceList: async (workspaces) => (await sqlDataManager()).addWorkspaceList(workspaces) },
     quickActions: QuickActionHelper.instance(),
     isLastLoginPaas: () => AppConfig.isLastLoginPaas(),
     showToast: (text) => DialogUtils.showToast(text),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { outDateCut } from './sql_data_manager';
+import { outDateCut } from './out_date_cut';
 
 describe('outdated cut across a daylight-saving change (New York)', () => {
   it.each([
