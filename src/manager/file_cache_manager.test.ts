@@ -128,7 +128,15 @@ describe('shortcut lists', () => {
     ]);
     const list = await cache.getActionList('wksp_1');
     expect(list?.map((b) => b.uuid)).toEqual(['dsbd_a', 'dsbd_b']);
+  });
+
+  it('none stored for a workspace is the normal "none": absent, and no error record', async () => {
+    const errors = vi.spyOn(LogUtils.instance(), 'e');
     expect(await cache.getActionList('wksp_2')).toBeNull();
+    expect(errors).not.toHaveBeenCalled();
+    // Other files keep their rule: a missing one is logged once.
+    expect(await cache.getAccountInfo()).toBeNull();
+    expect(errors).toHaveBeenCalledTimes(1);
   });
 
   it.each(['../../AccountInfo', '../escape', '..', 'a/b'])('with the id %j stay inside quick_action', async (id) => {
@@ -141,16 +149,18 @@ describe('shortcut lists', () => {
     expect((await cache.getActionList(id))?.[0].uuid).toBe('dsbd_a');
   });
 
+  // A list that is there but damaged is still worth an error record.
   it.each([
-    ['an object', '{"name":"A"}'],
-    ['no JSON', '[{"name":'],
-    ['an element that is no object', '[{"name":"A","uuid":"a"}, 3]'],
-    ['an element with a numeric name', '[{"name":5,"uuid":"a"}]'],
-    ['a tag that is no text', '[{"name":"A","uuid":"a","tag_list":[1]}]'],
-  ])('holding %s read as none', async (_what, text) => {
-    vi.spyOn(LogUtils.instance(), 'e').mockImplementation(() => {});
+    ['an object', '{"name":"A"}', 0],
+    ['no JSON', '[{"name":', 1],
+    ['an element that is no object', '[{"name":"A","uuid":"a"}, 3]', 1],
+    ['an element with a numeric name', '[{"name":5,"uuid":"a"}]', 1],
+    ['a tag that is no text', '[{"name":"A","uuid":"a","tag_list":[1]}]', 1],
+  ])('holding %s reads as none, with %i error records', async (_what, text, records) => {
+    const errors = vi.spyOn(LogUtils.instance(), 'e').mockImplementation(() => {});
     await put(jsonPath('quick_action', 'QuickActionData_w'), text);
     await expect(cache.getActionList('w')).resolves.toBeNull();
+    expect(errors).toHaveBeenCalledTimes(records);
   });
 });
 

@@ -147,11 +147,13 @@ export class BaseFileCacheManager {
   }
 
   /** The decoded JSON, or null when the file cannot be read or holds no valid JSON. */
-  async readJsonFile(name: string, options: { prefixPath?: string } = {}): Promise<unknown> {
+  /** `missingIsNone`: a file that is not there is the normal "nothing stored" and logs nothing. */
+  async readJsonFile(name: string, options: { prefixPath?: string; missingIsNone?: boolean } = {}): Promise<unknown> {
     // a read right after a save sees what was saved
     const pending = this._writes;
     const path = await this.getJSONCachePath(name, options.prefixPath);
     await pending;
+    if (options.missingIsNone && (await appFiles().stat(path)) === null) return null;
     const text = await CacheFileUtils.readFile(path);
     if (text === '') return null;
     try {
@@ -221,9 +223,9 @@ export class FileCacheManager extends BaseFileCacheManager {
     return this.saveJsonFile('QuickActionData_' + fileNamePart(workspaceUuid), boards, { prefixPath: QUICK_ACTION_FOLDER });
   }
 
-  /** The stored shortcut dashboards; null when nothing readable is stored. */
+  /** The stored shortcut dashboards; null when nothing readable is stored (no choice yet is no fault). */
   async getActionList(workspaceUuid: string): Promise<BoardModel[] | null> {
-    const json = await this.readJsonFile('QuickActionData_' + fileNamePart(workspaceUuid), { prefixPath: QUICK_ACTION_FOLDER });
+    const json = await this.readJsonFile('QuickActionData_' + fileNamePart(workspaceUuid), { prefixPath: QUICK_ACTION_FOLDER, missingIsNone: true });
     if (!Array.isArray(json)) return null;
     try {
       return json.map((element: unknown) => {
