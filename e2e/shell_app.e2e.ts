@@ -129,3 +129,20 @@ test.describe('with the device in dark mode', () => {
     expect(await looks()).toEqual(dark);
   });
 });
+
+test('the start does not wait for a notification prompt the browser never answers', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { askedAt?: number };
+    Object.defineProperty(Notification, 'permission', { get: () => 'default' });
+    Notification.requestPermission = () => {
+      w.askedAt = performance.now();
+      return new Promise<NotificationPermission>(() => {});
+    };
+  });
+  await page.goto('/');
+  await expect(signInCard(page)).toBeVisible({ timeout: 15_000 });
+  const [askedAt, shownAt] = await page.evaluate(() => [(window as unknown as { askedAt?: number }).askedAt, performance.now()]);
+  expect(askedAt).toBeDefined();
+  // Waiting for the answer would have held the card back for the prompt's 3 s bound.
+  expect(shownAt - askedAt!).toBeLessThan(2500);
+});

@@ -14,6 +14,11 @@ export type AppPermission = (typeof APP_PERMISSIONS)[number];
 export type AppPermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
 
 export interface Permissions {
+  /**
+   * True where an answer may come late or never (a browser, for a prompt asked without a user
+   * gesture), so the start asks without waiting for it.
+   */
+  readonly answersLate: boolean;
   status(permission: AppPermission): Promise<AppPermissionStatus>;
   /** Asks the user when the system still may; otherwise answers the status at once. */
   request(permission: AppPermission): Promise<AppPermissionStatus>;
@@ -62,6 +67,8 @@ function webNotification(): WebNotificationApi | undefined {
 
 /** In a browser: the Notification API; there is no phone-state permission. */
 export class WebPermissions implements Permissions {
+  readonly answersLate = true;
+
   constructor(private readonly timeoutMs = WEB_REQUEST_TIMEOUT_MS) {}
 
   async status(permission: AppPermission): Promise<AppPermissionStatus> {
@@ -98,6 +105,7 @@ interface PhoneStatePlugin {
  * app's own small native plugin (Android only: iOS has no such permission).
  */
 export class DevicePermissions implements Permissions {
+  readonly answersLate = false;
   private readonly phoneState = registerPlugin<PhoneStatePlugin>('PhoneStatePermission');
 
   async status(permission: AppPermission): Promise<AppPermissionStatus> {
@@ -123,6 +131,7 @@ export class DevicePermissions implements Permissions {
 
 /** For Node tests and the harness: fixed statuses, the answers of a request, and a record. */
 export class MemoryPermissions implements Permissions {
+  answersLate = false;
   statuses: Record<AppPermission, AppPermissionStatus> = { phone: 'denied', notification: 'denied' };
   /** What the user answers at a prompt; the status changes to it. */
   answers: Record<AppPermission, AppPermissionStatus> = { phone: 'granted', notification: 'granted' };

@@ -186,6 +186,27 @@ describe('checkPermission', () => {
     await makeHome().checkPermission();
     expect(env.permissions.calls.includes('request notification')).toBe(requested);
   });
+
+  it.each([
+    ['where answers may never come (a browser), the check goes on without the answer', true, true],
+    ['on a device the check waits for the answer', false, false],
+  ])('%s', async (_case, answersLate, settles) => {
+    await start('ios');
+    env.permissions.statuses = { phone: 'restricted', notification: 'denied' };
+    env.permissions.answersLate = answersLate;
+    let answer!: (status: AppPermissionStatus) => void;
+    vi.spyOn(env.permissions, 'request').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    let done = false;
+    const checking = makeHome()
+      .checkPermission()
+      .then(() => (done = true));
+    await settle();
+    expect(env.permissions.request).toHaveBeenCalledWith('notification');
+    expect(done).toBe(settles);
+    answer('granted');
+    await checking;
+    expect(done).toBe(true);
+  });
 });
 
 describe('setIndex', () => {

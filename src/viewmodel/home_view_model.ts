@@ -285,7 +285,11 @@ export class HomeViewModel extends BaseViewModel implements AppLifecycleObserver
       logError(error);
     }
     try {
-      if ((await service.status('notification')) === 'denied') await service.request('notification');
+      if ((await service.status('notification')) === 'denied') {
+        const asked = service.request('notification');
+        if (service.answersLate) asked.catch(logError);
+        else await asked;
+      }
     } catch (error) {
       logError(error);
     }
