@@ -84,7 +84,7 @@ export async function benchRequestPath(opts: RequestPathOptions): Promise<Sectio
     };
 
     const transport = new FetchHttpClient();
-    const traced = new QVHttpOverrides();
+    const traced = new QVHttpOverrides((key, url) => QVTracer.instance().getTraceHeader(key, url));
     const layers: Layer[] = [
       {
         name: 'plain fetch',

@@ -38,7 +38,8 @@ run_stage() {
 run_stage "type check" npx tsc --noEmit -p tsconfig.json
 # The shipped app on its own, without Node's types.
 run_stage "type check (app)" npx tsc --noEmit -p tsconfig.app.json
-run_stage "lint" npx eslint .
+# Lint, and no import cycle in src/ (type-only imports excepted).
+run_stage "lint" npm run --silent lint
 
 # The browser tests use their own ports, so a running `npm start` does not get in the way.
 eval "$(npx tsx -e "import { e2eEnv } from './e2e/e2e_ports'; for (const [k, v] of Object.entries(e2eEnv())) console.log('export ' + k + '=' + v)")"

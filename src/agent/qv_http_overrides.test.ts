@@ -13,6 +13,7 @@ import {
 } from '../base/http/http_client';
 import type { RecordingAgentChannel } from '../platform/agent_channel';
 import { freshAgent, resetAgent, settle } from './agent_test_support';
+import { QVHttpClient } from './qv_http_overrides';
 import { QVTracer } from './qv_tracer';
 
 // A scripted transport: the test decides every phase of each exchange.
@@ -203,6 +204,21 @@ describe('traced exchange', () => {
     expect(response.statusCode).toBe(200);
     expect(response.reasonPhrase).toBe('OK');
     expect(response.headers.value('content-type')).toBe('application/json');
+  });
+});
+
+describe('the time-out budget', () => {
+  it('the tracer keeps the budget exactly when its transport does', () => {
+    const never = () => new Promise<Record<string, string>>(() => {});
+    expect(new QVHttpClient(() => 'k', inner, never).enforcesTimeout).toBe(false);
+    const keeping = Object.assign(new FakeClient(), { enforcesTimeout: true });
+    expect(new QVHttpClient(() => 'k', keeping, never).enforcesTimeout).toBe(true);
+  });
+
+  it('a trace-header query that never answers ends the exchange as a time-out within the budget', async () => {
+    const traced = new QVHttpClient(() => 'k', inner, () => new Promise<Record<string, string>>(() => {}));
+    const failure = await traced.open('GET', 'https://api.test/api/v1/x', { timeoutMs: 30 }).catch((error: unknown) => error);
+    expect((failure as Error).name).toBe('HttpTimeoutError');
   });
 });
 

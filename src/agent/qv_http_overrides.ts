@@ -2,22 +2,23 @@
 // and start (once connected), stop and the finished exchange are reported as one RUM resource. The code
 // above sees an ordinary client; a report never fails or delays a request beyond the
 // trace-header query.
-import type {
-  HttpClient,
-  HttpClientOptions,
-  HttpClientRequest,
-  HttpClientResponse,
-  HttpHeaders,
-  HttpMethod,
-  HttpOverrides,
-  HttpSubscription,
+import {
+  concatBytes,
+  DEFAULT_HTTP_TIMEOUT_MS,
+  HttpTimeoutError,
+  type HttpClient,
+  type HttpClientOptions,
+  type HttpClientRequest,
+  type HttpClientResponse,
+  type HttpHeaders,
+  type HttpMethod,
+  type HttpOverrides,
+  type HttpSubscription,
 } from '../base/http/http_client';
-import { concatBytes } from '../base/http/http_client';
 import { LogUtils } from '../base/utils/log_utils';
 import { randomUuidV4 } from '../base/utils/uuid';
 import { errorText } from './agent_call';
 import { QVRUMManager, type AgentHeaderMap } from './qv_rum_manager';
-import { QVTracer } from './qv_tracer';
 import {
   isSignInUrl,
   maskFailureText,
@@ -26,9 +27,14 @@ import {
   responseHeaderMap,
 } from './resource_masking';
 
+/** The agent's trace headers for one request (the tracer's query). */
+export type TraceHeaderSource = (key: string, url: string) => Promise<Record<string, string>>;
+
 export class QVHttpOverrides implements HttpOverrides {
+  constructor(private readonly _getTraceHeader: TraceHeaderSource) {}
+
   createHttpClient(createDefault: () => HttpClient): HttpClient {
-    return new QVHttpClient(randomUuidV4, createDefault());
+    return new QVHttpClient(randomUuidV4, createDefault(), this._getTraceHeader);
   }
 }
 
@@ -59,9 +65,15 @@ function reportFailure(key: string, url: TracedUrl, error: unknown): void {
 }
 
 export class QVHttpClient implements HttpClient {
+  /** The inner transport's budget holds; the trace-header wait before it is bounded here. */
+  get enforcesTimeout(): boolean {
+    return this._inner.enforcesTimeout === true;
+  }
+
   constructor(
     private readonly _uuid: () => string,
     private readonly _inner: HttpClient,
+    private readonly _getTraceHeader: TraceHeaderSource,
   ) {}
 
   async open(method: HttpMethod, url: string, options?: HttpClientOptions): Promise<HttpClientRequest> {
@@ -71,7 +83,7 @@ export class QVHttpClient implements HttpClient {
       traced = new TracedUrl(String(url));
       key = this._uuid();
       // The trace-header query goes out first; the inner request opens while it is answered.
-      const tracing = traceHeaders(key, traced.masked);
+      const tracing = traceHeaders(this._getTraceHeader, key, traced.masked);
       let request: HttpClientRequest;
       try {
         request = await this._inner.open(method, url, options);
@@ -80,7 +92,7 @@ export class QVHttpClient implements HttpClient {
         await tracing;
         throw error;
       }
-      const trace = await tracing;
+      const trace = await withinBudget(tracing, options?.timeoutMs ?? DEFAULT_HTTP_TIMEOUT_MS);
       for (const [name, value] of Object.entries(trace)) request.headers.add(name, value);
       return new WZHttpRequest(request, key, traced);
     } catch (error) {
@@ -90,10 +102,21 @@ export class QVHttpClient implements HttpClient {
   }
 }
 
+/** `wait`, or a time-out once `ms` have passed: the inner transport's budget does not cover it. */
+function withinBudget<T>(wait: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new HttpTimeoutError()), ms);
+  });
+  return Promise.race([wait, limit]).finally(() => {
+    if (timer !== null) clearTimeout(timer);
+  });
+}
+
 // A telemetry outage must not look like a network failure: no trace headers, the request goes on.
-function traceHeaders(key: string, url: string): Promise<Record<string, string>> {
+function traceHeaders(getTraceHeader: TraceHeaderSource, key: string, url: string): Promise<Record<string, string>> {
   try {
-    return QVTracer.instance().getTraceHeader(key, url).catch(traceHeaderFailed);
+    return getTraceHeader(key, url).catch(traceHeaderFailed);
   } catch (error) {
     return Promise.resolve(traceHeaderFailed(error));
   }

@@ -18,7 +18,8 @@ export class QVTracer {
 
   /** Installs the interception first, so every request from here on is traced, then configures the tracer. */
   async setConfig(): Promise<void> {
-    setHttpOverrides(new QVHttpOverrides());
+    // Asked of the tracer in use at each request.
+    setHttpOverrides(new QVHttpOverrides((key, url) => QVTracer.instance().getTraceHeader(key, url)));
     await invokeAgent('qvTraceConfig', {
       sampleRate: null,
       traceType: 0,

@@ -1,11 +1,9 @@
 // The one way to the service: the three base URLs of the current deployment, the login token
 // of every request, and the hook that turns a rejected token into a logout.
-import { RequestHelper } from '../base/http/request_helper';
-import { ConnectJsonResultModel } from '../base/model/base_model';
-// Endpoint methods
-import { ApiVersion, ApiVersionExt, RequestMethod } from '../base/http/request_helper';
-import { ConnectResultModel, type BaseModel } from '../base/model/base_model';
+import { ApiVersion, ApiVersionExt, RequestHelper, RequestMethod } from '../base/http/request_helper';
+import { ConnectJsonResultModel, ConnectResultModel, type BaseModel } from '../base/model/base_model';
 import type { ModelClass } from '../base/model/response_model_registry';
+import type { ReturnResult } from '../base/model/return_result';
 import { nowMs } from '../base/utils/clock';
 import { LatestRequest } from '../base/utils/latest_request';
 import { AccountModel } from '../model/account_model';
@@ -38,10 +36,8 @@ import { DashBoardModel, ShowValueByKeyModel, ShowValueModel, VariableListModel 
 import { WorkspaceListModel, WorkspaceModel } from '../model/workspace_model';
 import { ApiPath, fillPath } from './api_path';
 import { QueldaQuery, queryDataBody, searchValuesBody } from './quelda_query';
-import type { ReturnResult } from '../base/model/return_result';
 import { AppConfig } from '../app_config';
 import { FlavorConfig } from '../main/flavor_config';
-import { AccountManager } from '../manager/account_manager';
 import { EventBusManager, LogOutType, UserLoginOutEvent } from '../manager/event_bus_manager';
 import { QVUtils, type LoginDeviceMap } from '../utils/qv_utils';
 
@@ -411,8 +407,16 @@ export abstract class HttpEngine {
   }
 }
 
+/** Where the engine reads the login token; the account manager registers itself here. */
+let tokenProvider: () => string | null = () => null;
+
 export class AppHttpEngine extends HttpEngine {
   private static _instance: AppHttpEngine | null = null;
+
+  /** The login token's source, so the engine need not import the account manager. */
+  static setTokenProvider(provider: () => string | null): void {
+    tokenProvider = provider;
+  }
 
   static instance(): AppHttpEngine {
     return (AppHttpEngine._instance ??= new AppHttpEngine());
@@ -432,7 +436,7 @@ export class AppHttpEngine extends HttpEngine {
 
   /** The login token of the account manager; "" when there is none. */
   getToken(): string {
-    return AccountManager.instance().token ?? '';
+    return tokenProvider() ?? '';
   }
 
   loginWithJpushAndDeviceInfo(): Promise<LoginDeviceMap> {

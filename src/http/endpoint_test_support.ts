@@ -69,6 +69,8 @@ export async function setUpEnv(): Promise<TestEnv> {
   setAppShortcuts(shortcuts);
   const widget = new MemoryHomeWidget();
   setHomeWidget(widget);
+  // As at start: the widget follows workspace changes from the beginning.
+  WidgetManager.instance();
   const device = new MemoryDeviceInfo();
   device.android = { androidId: 'aid-1', model: 'Pixel 8', releaseVersion: '14' };
   setDeviceInfo(device);

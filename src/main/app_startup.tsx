@@ -12,26 +12,28 @@ import '../view/view.css';
 import { UiErrorDetails } from '../agent/qv_rum_manager';
 import { loadAppLocalizations } from '../generated/s';
 import { AppHttpEngine } from '../http/app_http_engine';
+import { WidgetManager } from '../manager/widget_manager';
 import { MainPage } from '../page/main_page';
 import { initializeReflectable } from '../response_model_registry_data';
 import { FlavorConfig, flavorValuesFromBuild } from './flavor_config';
 import { initWZSDK, reportUiError } from './wz_sdk_config';
 
-/** Steps 1 to 4: what must be in place before the guarded start. */
+/** What must be in place before the guarded start. */
 export async function prepareApp(): Promise<void> {
-  // 1. Before any request can be made.
+  // The reply models are looked up by type, so they are registered before any request.
   initializeReflectable();
-  // 2, 3. The build values, once.
   FlavorConfig.create({ values: flavorValuesFromBuild() });
   FlavorConfig.setBaseApiInitializer(() => AppHttpEngine.instance().initBaseApi());
-  // 4. The toolkit: Back goes through the app's navigator, not Ionic's router.
+  // The widget follows workspace changes from the start, the sign-in's own included.
+  WidgetManager.instance();
+  // Back goes through the app's navigator, not Ionic's router.
   setupIonicReact({ hardwareBackButton: false });
   await loadAppLocalizations();
 }
 
 export async function main(rootElement: HTMLElement = document.getElementById('root')!): Promise<void> {
   await prepareApp();
-  // 5. The guarded rest.
+  // What fails from here on is reported by the agent.
   await initWZSDK(() => renderRoot(rootElement));
 }
 

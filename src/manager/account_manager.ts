@@ -1,19 +1,18 @@
 // The login of the running process: token, current workspace and account, logged-out flag.
-import { LogUtils } from '../base/utils/log_utils';
 import { QVMobilePlivet } from '../agent/qv_mobile_plivet';
 import { AppConfig } from '../app_config';
-import type { AccountModel } from '../model/account_model';
-import type { WorkspaceModel } from '../model/workspace_model';
-import { FileCacheManager } from './file_cache_manager';
-// Sign-in sequences and workspace change
 import type { BaseModel } from '../base/model/base_model';
 import { ReturnError, ReturnErrorExt, type ReturnResult } from '../base/model/return_result';
+import { LogUtils } from '../base/utils/log_utils';
 import { AppHttpEngine } from '../http/app_http_engine';
+import type { AccountModel } from '../model/account_model';
 import { AuthModel } from '../model/auth_model';
 import { EntryApiModel } from '../model/entry_api_model';
 import { QvAccountModel } from '../model/qv_account_model';
 import { AuthCodeModel, LoginAuthTokenModel } from '../model/sign_in_models';
-import { WidgetManager } from './widget_manager';
+import type { WorkspaceModel } from '../model/workspace_model';
+import { EventBusManager, WorkspaceChangedEvent } from './event_bus_manager';
+import { FileCacheManager } from './file_cache_manager';
 
 /** Logs a write that nobody waits for, so its failure is seen but never unhandled. */
 function background(what: string, task: Promise<unknown>): void {
@@ -201,14 +200,14 @@ export class AccountManager {
   }
 
   /**
-   * Switches the login to another workspace. The widget data is refreshed afterwards, whether
-   * the change succeeded or not; the caller refreshes the launcher shortcuts.
+   * Switches the login to another workspace, then announces the change on the event bus whether
+   * it succeeded or not (the widget refreshes its data); the caller refreshes the launcher shortcuts.
    */
   async changeWorkspace(workspaceUUID: string): Promise<AuthModel> {
     let auth = await AppHttpEngine.instance().changeWorkspace(workspaceUUID);
     if (auth.isSuccess && auth.token === '') auth = authFailure(AuthModel);
     await this._saveAuthInfo(auth);
-    background('updateTokenAndWorkSpace', WidgetManager.instance().updateTokenAndWorkSpace());
+    EventBusManager.instance().eventBus.fire(new WorkspaceChangedEvent());
     return auth;
   }
 
@@ -247,3 +246,6 @@ export class AccountManager {
     await logged('saveAppToken', AppConfig.saveAppToken(auth.token));
   }
 }
+
+// The engine reads the login token through this, so it need not import the account manager.
+AppHttpEngine.setTokenProvider(() => AccountManager.instance().token);

@@ -17,6 +17,9 @@ export class UserLoginOutEvent {
   constructor(readonly type: LogOutType) {}
 }
 
+/** The login was switched to another workspace, or a switch was tried: whoever shows it reads it again. */
+export class WorkspaceChangedEvent {}
+
 export interface EventStream<T> {
   listen(onData: (event: T) => void): StreamSubscription;
 }

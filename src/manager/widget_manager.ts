@@ -1,11 +1,12 @@
 // Feeds the home-screen widget (console API base, token, workspace name), asks for redraws, and
 // turns the widget's links into app actions.
-import { LogUtils } from '../base/utils/log_utils';
+import { logError, runDetached } from '../base/utils/log_utils';
 import { AppHttpEngine } from '../http/app_http_engine';
 import { FlavorConfig } from '../main/flavor_config';
 import { DataStateCommonExt, type DataState } from '../model/data_state';
 import { homeWidget, type HomeWidget, type WidgetName } from '../platform/home_widget';
 import { AccountManager } from './account_manager';
+import { EventBusManager, WorkspaceChangedEvent } from './event_bus_manager';
 
 export const WIDGET_KEY_API_HOST = 'key_api_host';
 export const WIDGET_KEY_APP_TOKEN = 'app_token';
@@ -30,20 +31,6 @@ export interface WidgetHome {
   readonly homeEventViewModel: WidgetEventTab;
 }
 
-function logError(error: unknown): void {
-  LogUtils.instance().e(error);
-}
-
-/** Runs a call of the home screen; its failure is logged, never left unhandled. */
-function run(call: () => unknown): void {
-  try {
-    const result = call();
-    if (result instanceof Promise) result.catch(logError);
-  } catch (error) {
-    logError(error);
-  }
-}
-
 export class WidgetManager {
   private static _instance: WidgetManager | null = null;
 
@@ -66,6 +53,10 @@ export class WidgetManager {
 
   private constructor(widget: HomeWidget = homeWidget()) {
     this._widget = widget;
+    // From the first use on, every workspace change reaches the widget.
+    EventBusManager.instance()
+      .eventBus.on(WorkspaceChangedEvent)
+      .listen(() => void this.updateTokenAndWorkSpace());
   }
 
   /** Run by the home screen after each sign-in (and at start with a stored login). */
@@ -133,16 +124,16 @@ export class WidgetManager {
     }
     switch (url.hostname.toLowerCase()) {
       case 'changeworkspace':
-        if (this.onChangeWorkspace) run(this.onChangeWorkspace);
+        if (this.onChangeWorkspace) runDetached(this.onChangeWorkspace);
         return;
       case 'event': {
         const state = DataStateCommonExt.getFromValue(url.searchParams.get('type') ?? 'total');
         const home = this.homeViewModel;
         if (!home) return;
-        run(() => home.setIndex(0));
+        runDetached(() => home.setIndex(0));
         // The all sub-tab first, so the filter shows even when the followed-monitors one was up.
-        run(() => home.homeEventViewModel.setIndex(0, { changeTab: true }));
-        run(() => home.homeEventViewModel.changeDataState(state));
+        runDetached(() => home.homeEventViewModel.setIndex(0, { changeTab: true }));
+        runDetached(() => home.homeEventViewModel.changeDataState(state));
         return;
       }
       default:

@@ -3,7 +3,7 @@
 import { useRef, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { QVRUMManager } from '../agent/qv_rum_manager';
 import { DialogUtils } from '../base/utils/dialog_utils';
-import { LogUtils } from '../base/utils/log_utils';
+import { logError } from '../base/utils/log_utils';
 import { useBuildContext } from '../base/view/build_context_provider';
 import { useValue } from '../base/view/use_value';
 import { S } from '../generated/s';
@@ -27,10 +27,6 @@ const PICTURES: Record<string, string> = {
 
 const DIVIDER = '#F1F1F1';
 const LONG_PRESS_MS = 500;
-
-function logError(error: unknown): void {
-  LogUtils.instance().e(error);
-}
 
 function clickButton(name: string): void {
   void QVRUMManager.instance().startAction(name, 'click_button');

@@ -4,7 +4,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { DialogUtils, type LoadingDialogHandle } from '../base/utils/dialog_utils';
-import { LogUtils } from '../base/utils/log_utils';
+import { logError } from '../base/utils/log_utils';
 import { useBuildContext } from '../base/view/build_context_provider';
 import { useValue } from '../base/view/use_value';
 import { useWillPop } from '../base/view/use_will_pop';
@@ -21,10 +21,6 @@ import { HomePageIndex, HomeViewModel, type HomeTabIcon } from '../viewmodel/hom
 import { HomeMinePageViewItem } from './home_mine_page_view_item';
 import { openScreenLink } from './screens';
 import { openSignInRoute } from './sign_in_route';
-
-function logError(error: unknown): void {
-  LogUtils.instance().e(error);
-}
 
 const TAB_ORDER: readonly HomePageIndex[] = [HomePageIndex.event, HomePageIndex.scene, HomePageIndex.log, HomePageIndex.mine];
 

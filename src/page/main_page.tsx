@@ -3,7 +3,7 @@
 import { IonApp } from '@ionic/react';
 import { Component, useEffect, useState, type ReactNode } from 'react';
 import { QVRouteObserver } from '../agent/qv_route_observer';
-import { LogUtils } from '../base/utils/log_utils';
+import { logError } from '../base/utils/log_utils';
 import { AppNavigator } from '../base/view/navigator';
 import { NavigatorHost } from '../base/view/navigator_host';
 import { OverlayHost } from '../base/view/overlay_host';
@@ -75,10 +75,6 @@ export function appShellNavigator(): AppNavigator {
     appNavigator = navigator;
   }
   return appNavigator;
-}
-
-function logError(error: unknown): void {
-  LogUtils.instance().e(error);
 }
 
 export function MainPage() {

@@ -6,7 +6,7 @@ import { AppConfig } from '../app_config';
 import { BroadcastStream } from '../base/utils/broadcast_stream';
 import { ValueNotifier, type ValueListenable } from '../base/utils/value_notifier';
 import type { BuildContext } from '../base/view/navigator';
-import { Level, LogUtils, setLogThreshold } from '../base/utils/log_utils';
+import { Level, logError, LogUtils, setLogThreshold } from '../base/utils/log_utils';
 import { S } from '../generated/s';
 import { AccountManager } from '../manager/account_manager';
 import { EventBusManager, LogOutType, UserLoginOutEvent } from '../manager/event_bus_manager';
@@ -358,8 +358,4 @@ export class HomeMineViewModel extends PageViewStorageRefreshable(BaseRefreshVie
     this._lifecycleRegistered = false;
     super.dispose();
   }
-}
-
-function logError(error: unknown): void {
-  LogUtils.instance().e(error);
 }

@@ -9,7 +9,7 @@ import { BroadcastStream, type StreamSubscription } from '../base/utils/broadcas
 import { Completer } from '../base/utils/completer';
 import { nowMs } from '../base/utils/clock';
 import { ValueNotifier, type ValueListenable } from '../base/utils/value_notifier';
-import { LogUtils } from '../base/utils/log_utils';
+import { logError, LogUtils, runDetached } from '../base/utils/log_utils';
 import type { BuildContext } from '../base/view/navigator';
 import { BaseViewModel } from '../base/viewmodel/base_view_model';
 import { ViewModelDeps, type DepsOptions } from '../base/viewmodel/view_model_deps';
@@ -92,20 +92,6 @@ function defaultHomeDeps(): HomeViewModelDeps {
 }
 
 const FIRST_VISIT_PAUSE_MS = 300;
-
-function logError(error: unknown): void {
-  LogUtils.instance().e(error);
-}
-
-/** Runs a call nobody waits for; its failure is logged, never left unhandled. */
-function background(task: () => unknown): void {
-  try {
-    const result = task();
-    if (result instanceof Promise) result.catch(logError);
-  } catch (error) {
-    logError(error);
-  }
-}
 
 export class HomeViewModel extends BaseViewModel implements AppLifecycleObserver {
   static override readonly typeName: string = 'HomeViewModel';
@@ -268,8 +254,8 @@ export class HomeViewModel extends BaseViewModel implements AppLifecycleObserver
       this.alertProtocolStream.add(completer);
       if ((await completer.future) !== true) return false;
     }
-    background(() => AppConfig.saveFirstVisitIndex());
-    background(() => QVMobilePlivet.setEnableAccessAndroidID());
+    runDetached(() => AppConfig.saveFirstVisitIndex());
+    runDetached(() => QVMobilePlivet.setEnableAccessAndroidID());
     return true;
   }
 
@@ -315,8 +301,8 @@ export class HomeViewModel extends BaseViewModel implements AppLifecycleObserver
       this.initStream.add(true);
     }
     if (this._pushStopped) await this.initJPush();
-    background(() => this._heartBeatOnce());
-    background(() => WidgetManager.instance().init(this, () => this.workSpaceStream.add('')));
+    runDetached(() => this._heartBeatOnce());
+    runDetached(() => WidgetManager.instance().init(this, () => this.workSpaceStream.add('')));
     const quickActions = QuickActionHelper.instance();
     if (fromLogin) {
       try {
@@ -375,11 +361,11 @@ export class HomeViewModel extends BaseViewModel implements AppLifecycleObserver
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     LogUtils.instance().d('state = AppLifecycleState.' + state);
     if (state === 'paused') {
-      background(async () => {
+      runDetached(async () => {
         if (!(await AppConfig.isFirstVisitIndex())) await push().setBadge(0);
       });
     } else if (state === 'resumed') {
-      background(() => this._heartBeatOnce());
+      runDetached(() => this._heartBeatOnce());
     }
   }
 
@@ -486,7 +472,7 @@ export class HomeViewModel extends BaseViewModel implements AppLifecycleObserver
     const tab = this._homeLogViewModel;
     tab.dealWithTimeSelectResult(result);
     this.lastTimeStream.add(tab.timeString);
-    background(() => tab.refreshData({ clearView: true }));
+    runDetached(() => tab.refreshData({ clearView: true }));
   }
 
   get lastTimeChoice(): FastTimeChoice | null {

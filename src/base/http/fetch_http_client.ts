@@ -165,6 +165,8 @@ class FetchResponse implements HttpClientResponse {
 }
 
 export class FetchHttpClient implements HttpClient {
+  readonly enforcesTimeout = true;
+
   constructor(private readonly _fetch: typeof fetch = (input, init) => globalThis.fetch(input, init)) {}
 
   async open(method: HttpMethod, url: string, options?: HttpClientOptions): Promise<HttpClientRequest> {

@@ -126,6 +126,11 @@ export interface HttpClientOptions {
 
 export interface HttpClient {
   open(method: HttpMethod, url: string, options?: HttpClientOptions): Promise<HttpClientRequest>;
+  /**
+   * True when the client ends an exchange itself once `timeoutMs` runs out, so its caller needs no
+   * timer of its own. Absent: the caller keeps the budget.
+   */
+  readonly enforcesTimeout?: boolean;
 }
 
 export const DEFAULT_HTTP_TIMEOUT_MS = 30_000;

@@ -122,6 +122,8 @@ class NativeResponse implements HttpClientResponse {
 }
 
 export class NativeHttpClient implements HttpClient {
+  readonly enforcesTimeout = true;
+
   constructor(private readonly _send: NativeHttpRequest = (o) => CapacitorHttp.request(o)) {}
 
   async open(method: HttpMethod, url: string, options?: HttpClientOptions): Promise<HttpClientRequest> {

@@ -8,6 +8,7 @@ import { installResponseModelRegistry, modelEntry, resetResponseModelRegistryFor
 import { Level, LogUtils, logThreshold, setLogThreshold } from '../utils/log_utils';
 import { FakeHttpClient } from './http_client_test_support';
 import { FetchHttpClient } from './fetch_http_client';
+import { NativeHttpClient } from './native_http_client';
 import { HttpConnectionError, setDefaultHttpClientFactory, setHttpOverrides, type HttpClient } from './http_client';
 import { LoopbackServer, type CraftedAnswer } from './loopback_server_test_support';
 import { ApiVersion, ApiVersionExt, RequestHelper, RequestMethod } from './request_helper';
@@ -183,6 +184,26 @@ describe('the 30 s budget', () => {
     );
     expect(seen).toStrictEqual(['ab']);
     expect((failure as Error).name).toBe('HttpTimeoutError');
+  });
+
+  it.each([
+    ['keeps its own budget over a transport that does not', false, [0, 'local.error.timeOut']],
+    ['leaves the budget to a transport that keeps it itself', true, [200, '']],
+  ] as Array<[string, boolean, [number, string]]>)('the helper %s', async (_label, enforces, [code, errorCode]) => {
+    RequestHelper.timeoutMs = 50;
+    // Answers after the helper's budget; a transport that keeps the budget would have ended it by then.
+    const slow = new FakeHttpClient(() => new Promise((resolve) => setTimeout(() => resolve({ status: 200, body: '{}' }), 300)));
+    Object.defineProperty(slow, 'enforcesTimeout', { value: enforces });
+    setDefaultHttpClientFactory(() => slow);
+    const model = await helper().setUrl(url('x')).setMethod(RequestMethod.get).request(ConnectJsonResultModel);
+    expect([model.code, model.errorCode]).toStrictEqual([code, errorCode]);
+    expect(slow.requests.map((r) => r.timeoutMs)).toStrictEqual([50]);
+  });
+
+  it('the fetch and native transports say they keep the budget', () => {
+    expect(new FetchHttpClient().enforcesTimeout).toBe(true);
+    expect(new NativeHttpClient().enforcesTimeout).toBe(true);
+    expect(new FakeHttpClient().enforcesTimeout).toBeUndefined();
   });
 
   it('an answer inside the budget is read whole', async () => {

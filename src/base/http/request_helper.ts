@@ -279,15 +279,17 @@ export class RequestHelper {
         }
         return new ReturnResult(response.statusCode, '', text);
       };
-      // Our own guard on the budget too, whatever the transport does.
-      const budget = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => {
-          timedOut = true;
-          reject(new HttpTimeoutError());
-        }, RequestHelper.timeoutMs);
-      });
+      // One time-out per request: ours only for a transport that does not keep the budget itself.
+      const budget = client.enforcesTimeout
+        ? null
+        : new Promise<never>((_, reject) => {
+            timer = setTimeout(() => {
+              timedOut = true;
+              reject(new HttpTimeoutError());
+            }, RequestHelper.timeoutMs);
+          });
       try {
-        outcome = await Promise.race([exchange(), budget]);
+        outcome = await (budget === null ? exchange() : Promise.race([exchange(), budget]));
       } catch (error) {
         cancelBody();
         if (error instanceof HttpTimeoutError) {

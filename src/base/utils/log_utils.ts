@@ -333,3 +333,18 @@ export class LogUtils {
     }
   }
 }
+
+/** Logs a failure nobody else handles as an error record. */
+export function logError(error: unknown): void {
+  LogUtils.instance().e(error);
+}
+
+/** Runs a call nobody waits for: its failure, thrown or rejected, is logged, never left unhandled. */
+export function runDetached(task: () => unknown): void {
+  try {
+    const result = task();
+    if (result instanceof Promise) result.catch(logError);
+  } catch (error) {
+    logError(error);
+  }
+}
