@@ -1,33 +1,25 @@
-// The home screen's view model and the controller of the signed-in life of the process: the start
-// sequence (first-start agreement, permissions, push, login check), the post-login initialisation,
-// the logout, the app's lifecycle, and the tab, search, refresh and time actions of the home screen.
+// The home screen's view model: the tabs, the search, refresh and time actions of the home
+// screen and its streams. The signed-in life of the process (start sequence, set-up after a
+// sign-in, logout, lifecycle, push) is the session's (src/manager/app_session.ts); the names of
+// that work stay here and hand over to it.
 import { QVLifeRecycleHandler, type AppLifecycleObserver, type AppLifecycleState } from '../agent/qv_life_recycle_handler';
-import { QVMobilePlivet } from '../agent/qv_mobile_plivet';
 import { QVRUMManager } from '../agent/qv_rum_manager';
-import { AppConfig } from '../app_config';
-import { BroadcastStream, type StreamSubscription } from '../base/utils/broadcast_stream';
-import { Completer } from '../base/utils/completer';
+import { BroadcastStream } from '../base/utils/broadcast_stream';
 import { nowMs } from '../base/utils/clock';
+import type { Completer } from '../base/utils/completer';
+import { logError, runDetached } from '../base/utils/log_utils';
 import { ValueNotifier, type ValueListenable } from '../base/utils/value_notifier';
-import { logError, LogUtils, runDetached } from '../base/utils/log_utils';
 import type { BuildContext } from '../base/view/navigator';
 import { BaseViewModel } from '../base/viewmodel/base_view_model';
 import { ViewModelDeps, type DepsOptions } from '../base/viewmodel/view_model_deps';
 import { S } from '../generated/s';
-import { AppHttpEngine } from '../http/app_http_engine';
 import { FlavorConfig } from '../main/flavor_config';
-import { AccountManager } from '../manager/account_manager';
-import { EventBusManager, logOutTypeText, UserLoginOutEvent } from '../manager/event_bus_manager';
-import { QuickActionHelper } from '../manager/quick_action_helper';
-import { WidgetManager } from '../manager/widget_manager';
+import { AppSession, defaultSessionDeps, type AppSessionDeps } from '../manager/app_session';
 import type { EventModel } from '../model/event_model';
 import type { FastTimeChoice, TimeRange } from '../model/fast_time_choice';
 import { SceneFuncType } from '../model/scene_models';
 import type { WorkspaceModel } from '../model/workspace_model';
 import { appLifecycle } from '../platform/app_lifecycle';
-import { permissions } from '../platform/permissions';
-import { platformName } from '../platform/platform_kind';
-import { push } from '../platform/push';
 import type { BaseRefreshViewModel } from './base_refresh_view_model';
 import { HomeEventViewModel, HomePageEventIndex } from './home_event_view_model';
 import { HomeLogViewModel } from './home_log_view_model';
@@ -74,24 +66,14 @@ export class JPushMineEventModel {
   ) {}
 }
 
-/** The heartbeat request (GET auth-token/trigger_heart_beat); its reply's `code`. */
-export type HeartBeat = () => Promise<{ code: number | null }>;
-
-export const engineHeartBeat: HeartBeat = () => AppHttpEngine.instance().heartBeat();
-
-export interface HomeViewModelDeps {
-  heartBeat: HeartBeat;
-  /** The pause before the first-start checks. */
-  delay: (ms: number) => Promise<void>;
+export interface HomeViewModelDeps extends AppSessionDeps {
   /** What the mine tab's view model is given. */
   mine: Partial<HomeMineViewModelDeps>;
 }
 
 function defaultHomeDeps(): HomeViewModelDeps {
-  return { heartBeat: engineHeartBeat, delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)), mine: {} };
+  return { ...defaultSessionDeps(), mine: {} };
 }
-
-const FIRST_VISIT_PAUSE_MS = 300;
 
 export class HomeViewModel extends BaseViewModel implements AppLifecycleObserver {
   static override readonly typeName: string = 'HomeViewModel';
@@ -139,10 +121,7 @@ export class HomeViewModel extends BaseViewModel implements AppLifecycleObserver
   startSequence: Promise<void> | null = null;
 
   private readonly _deps: ViewModelDeps<HomeViewModelDeps>;
-  private _logoutSubscription: StreamSubscription | null = null;
-  private _loggingOut = false;
-  /** A logout stops the push service; the next sign-in sets it up again. */
-  private _pushStopped = false;
+  private readonly _session: AppSession;
 
   constructor(context: BuildContext, options: DepsOptions<HomeViewModelDeps> = {}) {
     super(context);
@@ -151,6 +130,28 @@ export class HomeViewModel extends BaseViewModel implements AppLifecycleObserver
     this._homeLogViewModel = new HomeLogViewModel(context);
     this._homeSceneViewModel = new HomeSceneViewModel(context, (type) => this.onSceneFuncTypeChanged(type));
     this._homeMineViewModel = new HomeMineViewModel(context, { deps: this._deps.current.mine });
+    this._session = new AppSession(
+      {
+        setIndex: (index) => this.setIndex(index),
+        homeEventViewModel: this._homeEventViewModel,
+        askAgreement: (answer) => this.alertProtocolStream.add(answer),
+        showSignIn: () => this.loginStream.add(),
+        showTabs: () => {
+          this.isAppInit = true;
+          this.initStream.add(true);
+        },
+        launchShortcut: (type) => this.quickActionStream.add(type),
+        changeWorkspace: () => this.workSpaceStream.add(''),
+        refreshCurrentWorkspace: () => this._homeMineViewModel.refreshCurrentWorkspace(),
+        resetTabs: () => this.resetPagesViewModelState(),
+      },
+      this._deps.current,
+    );
+  }
+
+  /** The signed-in life of the process, which this view model hands its work to. */
+  get session(): AppSession {
+    return this._session;
   }
 
   // What the home page shows, each with its value holder for the page.
@@ -222,163 +223,47 @@ export class HomeViewModel extends BaseViewModel implements AppLifecycleObserver
     return this._homeMineViewModel;
   }
 
-  // ---- start ----
+  // ---- start, sign-in set-up, logout and lifecycle: the session's ----
 
   protected doInit(): void {
     const config = FlavorConfig.initConfig();
     const lifecycle = appLifecycle();
     lifecycle.addObserver(this);
     lifecycle.addObserver(QVLifeRecycleHandler.instance());
-    this.startSequence = config.then(() => this._start()).catch(logError);
-  }
-
-  private async _start(): Promise<void> {
-    if (await AppConfig.isFirstVisit()) await this._deps.current.delay(FIRST_VISIT_PAUSE_MS);
-    if (!(await this.checkProtocol())) return;
-    await this.checkPermission();
-    await this.initJPush();
-    if (await AccountManager.instance().checkLogin()) {
-      this.setIndex(0);
-      await this.appInit();
-      this._homeMineViewModel.refreshCurrentWorkspace();
-    } else {
-      this.loginStream.add();
-    }
+    this.startSequence = config.then(() => this._session.start()).catch(logError);
   }
 
   /** The first-start agreement (Android only). False: the user declined and the app is closing. */
-  async checkProtocol(): Promise<boolean> {
-    if (!(await AppConfig.isFirstVisitIndex())) return true;
-    if (platformName() === 'android') {
-      const completer = new Completer<boolean>();
-      this.alertProtocolStream.add(completer);
-      if ((await completer.future) !== true) return false;
-    }
-    runDetached(() => AppConfig.saveFirstVisitIndex());
-    runDetached(() => QVMobilePlivet.setEnableAccessAndroidID());
-    return true;
+  checkProtocol(): Promise<boolean> {
+    return this._session.checkProtocol();
   }
 
   /** The phone-state permission (unless refused before) and the notification permission. */
-  async checkPermission(): Promise<void> {
-    const service = permissions();
-    try {
-      if ((await service.status('phone')) === 'denied' && !(await AppConfig.isDenyPhoneState())) {
-        const answer = await service.request('phone');
-        if (answer === 'denied' || answer === 'permanentlyDenied') await AppConfig.saveDenyPhoneState();
-      }
-    } catch (error) {
-      logError(error);
-    }
-    try {
-      if ((await service.status('notification')) === 'denied') {
-        const asked = service.request('notification');
-        if (service.answersLate) asked.catch(logError);
-        else await asked;
-      }
-    } catch (error) {
-      logError(error);
-    }
+  checkPermission(): Promise<void> {
+    return this._session.checkPermission();
   }
 
   /** Sets the push service up (and, on iOS, asks for the notification authority). */
-  async initJPush(): Promise<void> {
-    try {
-      const service = push();
-      await service.setup({ appKey: FlavorConfig.instance().values.jPushKey, channel: '', production: true, debug: false });
-      this._pushStopped = false;
-      if (platformName() === 'ios') await service.applyPushAuthority({ sound: true, alert: true, badge: true });
-    } catch (error) {
-      logError(error);
-    }
+  initJPush(): Promise<void> {
+    return this._session.initJPush();
   }
 
   /** The post-login initialisation: at start with a stored login and after every sign-in. */
-  async appInit({ fromLogin = false }: { fromLogin?: boolean } = {}): Promise<void> {
-    const first = !this.isAppInit;
-    if (first) {
-      this.isAppInit = true;
-      this.initStream.add(true);
-    }
-    if (this._pushStopped) await this.initJPush();
-    runDetached(() => this._heartBeatOnce());
-    runDetached(() => WidgetManager.instance().init(this, () => this.workSpaceStream.add('')));
-    const quickActions = QuickActionHelper.instance();
-    if (fromLogin) {
-      try {
-        await quickActions.refreshQuickActionState();
-      } catch (error) {
-        logError(error);
-      }
-    }
-    try {
-      await quickActions.initQuickAction(quickActions.launchHandler((type) => this.quickActionStream.add(type)));
-    } catch (error) {
-      logError(error);
-    }
-    if (this._logoutSubscription === null) {
-      this._logoutSubscription = EventBusManager.instance()
-        .eventBus.on(UserLoginOutEvent)
-        .listen((event) => void this._onLogout(event).catch(logError));
-    }
+  appInit(options: { fromLogin?: boolean } = {}): Promise<void> {
+    return this._session.appInit(options);
   }
 
   get isLoggingOut(): boolean {
-    return this._loggingOut;
+    return this._session.isLoggingOut;
   }
-
-  private async _onLogout(event: UserLoginOutEvent): Promise<void> {
-    const account = AccountManager.instance();
-    // Tested and marked before the first wait, so two events in a row make one logout.
-    if (account.loggedOut || this._loggingOut) return;
-    this._loggingOut = true;
-    try {
-      const typeText = logOutTypeText(event.type);
-      LogUtils.instance().d(typeText);
-      const info = await account.getCurrentAccountInfo();
-      if (info) {
-        const remembered = info.mobile !== '' ? info.mobile : info.email;
-        if (remembered !== '') await AppConfig.saveLoginAccount(remembered).catch(logError);
-      }
-      await WidgetManager.instance().reset();
-      account.release();
-      const service = push();
-      this._pushStopped = true;
-      await service
-        .clearAllNotifications()
-        .then(() => service.stopPush())
-        .catch(logError);
-      this.resetPagesViewModelState();
-      this.loginStream.add();
-      void QVRUMManager.instance().startAction(typeText, 'log_out');
-    } finally {
-      this._loggingOut = false;
-    }
-  }
-
-  // ---- lifecycle ----
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    LogUtils.instance().d('state = AppLifecycleState.' + state);
-    if (state === 'paused') {
-      runDetached(async () => {
-        if (!(await AppConfig.isFirstVisitIndex())) await push().setBadge(0);
-      });
-    } else if (state === 'resumed') {
-      runDetached(() => this._heartBeatOnce());
-    }
-  }
-
-  private async _heartBeatOnce(): Promise<void> {
-    const token = AccountManager.instance().token;
-    if (!token) return;
-    const reply = await this._deps.current.heartBeat();
-    if (reply.code === 200) await AppConfig.refreshLastHeartTime();
+    this._session.didChangeAppLifecycleState(state);
   }
 
   /** The heartbeat as `appInit` and a resume run it; failures are ignored. */
   heartBeat(): Promise<void> {
-    return this._heartBeatOnce().catch(logError);
+    return this._session.heartBeat();
   }
 
   // ---- tabs ----
@@ -523,8 +408,7 @@ export class HomeViewModel extends BaseViewModel implements AppLifecycleObserver
     const lifecycle = appLifecycle();
     lifecycle.removeObserver(this);
     lifecycle.removeObserver(QVLifeRecycleHandler.instance());
-    this._logoutSubscription?.cancel();
-    this._logoutSubscription = null;
+    this._session.dispose();
     super.dispose();
   }
 }

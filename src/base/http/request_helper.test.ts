@@ -203,7 +203,7 @@ describe('the 30 s budget', () => {
   it('the fetch and native transports say they keep the budget', () => {
     expect(new FetchHttpClient().enforcesTimeout).toBe(true);
     expect(new NativeHttpClient().enforcesTimeout).toBe(true);
-    expect(new FakeHttpClient().enforcesTimeout).toBeUndefined();
+    expect((new FakeHttpClient() as HttpClient).enforcesTimeout).toBeUndefined();
   });
 
   it('an answer inside the budget is read whole', async () => {
