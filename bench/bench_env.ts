@@ -11,7 +11,7 @@ export interface BrowserEnv {
   baseline: { url: (page?: string) => string; build: BuildResult };
   /** the stand-in's first public site (the one the app signs in to) */
   standinUrl: string;
-  /** stores a login of the stand-in's demo account in a page of the app that has loaded once */
+  /** signs in to the stand-in's demo account through the sign-in card of a page of the app that has loaded once */
   signIn: (page: Page) => Promise<void>;
   signinSelector: string;
   tabbarSelector: string;

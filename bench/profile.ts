@@ -43,6 +43,8 @@ export interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** the thread's own CPU time within the event, where the browser records it */
+  tdur?: number;
   pid: number;
   tid: number;
   args?: { name?: string };
@@ -78,7 +80,10 @@ const ACTIVITY: Record<string, string> = {
   HitTest: 'hit test',
 };
 
-/** Self time of the main threads' activities: each event's time less that of the events inside it. */
+/**
+ * Self time of the main threads' activities: each event's CPU time (thread clock, so time the
+ * machine gave to other processes is left out) less that of the events inside it.
+ */
 export function activityCosts(events: readonly TraceEvent[]): Cost[] {
   const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
   const byThread = new Map<string, TraceEvent[]>();
@@ -91,14 +96,15 @@ export function activityCosts(events: readonly TraceEvent[]): Cost[] {
   const self = new Map<string, number>();
   for (const list of byThread.values()) {
     list.sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+    const cpu = (e: TraceEvent) => e.tdur ?? e.dur!;
     const stack: Array<{ e: TraceEvent; end: number; children: number }> = [];
     const close = (top: { e: TraceEvent; children: number }) => {
       const what = top.e.name === 'RunTask' ? 'other browser work' : ACTIVITY[top.e.name];
-      self.set(what, (self.get(what) ?? 0) + Math.max(0, top.e.dur! - top.children));
+      self.set(what, (self.get(what) ?? 0) + Math.max(0, cpu(top.e) - top.children));
     };
     for (const e of list) {
       while (stack.length && stack[stack.length - 1].end <= e.ts) close(stack.pop()!);
-      if (stack.length) stack[stack.length - 1].children += e.dur!;
+      if (stack.length) stack[stack.length - 1].children += cpu(e);
       stack.push({ e, end: e.ts + e.dur!, children: 0 });
     }
     while (stack.length) close(stack.pop()!);

@@ -55,7 +55,10 @@ async function clientGet(client: HttpClient, url: string): Promise<string> {
 interface Layer {
   name: string;
   once: () => Promise<void>;
+  /** per round, ms */
   samples: number[];
+  /** per slice of a round, µs per request: many short samples taken side by side */
+  slices: number[];
 }
 
 export async function benchRequestPath(opts: RequestPathOptions): Promise<Section> {
@@ -89,21 +92,25 @@ export async function benchRequestPath(opts: RequestPathOptions): Promise<Sectio
       {
         name: 'plain fetch',
         samples: [],
+        slices: [],
         once: async () => {
           const res = await fetch(fullUrl, { headers: { 'content-type': 'application/json' } });
           const text = await res.text();
           if (res.status !== 200 || text.length === 0) throw new Error('plain fetch failed: ' + res.status);
         },
       },
-      { name: 'transport only', samples: [], once: async () => void (await clientGet(transport, fullUrl)) },
+      { name: 'transport only', samples: [],
+        slices: [], once: async () => void (await clientGet(transport, fullUrl)) },
       {
         name: 'transport + tracing',
         samples: [],
+        slices: [],
         once: async () => void (await clientGet(traced.createHttpClient(() => new FetchHttpClient()), fullUrl)),
       },
       {
         name: 'app path (full)',
         samples: [],
+        slices: [],
         once: async () => {
           const model = await engine._requestHelper
             .setUrl(url)
@@ -136,7 +143,9 @@ export async function benchRequestPath(opts: RequestPathOptions): Promise<Sectio
         if (n <= 0) break;
         for (let k = 0; k < layers.length; k++) {
           const layer = layers[(k + s + r) % layers.length];
-          sums.set(layer, sums.get(layer)! + (await timed(layer.once, n)));
+          const ms = await timed(layer.once, n);
+          sums.set(layer, sums.get(layer)! + ms);
+          layer.slices.push((ms * 1000) / n);
         }
       }
       for (const layer of layers) layer.samples.push(sums.get(layer)!);
@@ -153,16 +162,18 @@ export async function benchRequestPath(opts: RequestPathOptions): Promise<Sectio
       `4. Request path: ${opts.requests} sequential GETs per round, ${opts.rounds} rounds (Node, loopback server in its own process)`,
     );
     section.row('app path (full), per round', spreadText(full, 'ms')).row('plain fetch, per round', spreadText(plain, 'ms'));
-    const perRequest = (l: Layer) => l.samples.map((ms) => (ms * 1000) / opts.requests);
+    section.row('ratio of the round medians', ratioText(ratio(full.median, plain.median), null));
+    // The figure: per-request times of the slices, ten per round, each beside the others' in time.
     section.row(
-      'ratio of medians (app ÷ fetch)',
-      section.result(REQUEST_ROWS.perRequest, { unit: 'us', app: perRequest(layers[3]), baseline: perRequest(layers[0]), reference: 'fetch' }),
+      `ratio of the slice medians (n=${layers[0].slices.length})`,
+      section.result(REQUEST_ROWS.perRequest, { unit: 'us', app: layers[3].slices, baseline: layers[0].slices, reference: 'fetch' }),
     );
     section.row('ratio of the fastest rounds', ratioText(ratio(full.min, plain.min), null));
-    section.note('where it goes (median per request, and ÷ plain fetch):');
+    section.note('where it goes (median per request over the slices, and ÷ plain fetch):');
+    const plainSlice = spread(layers[0].slices).median;
     for (const layer of layers) {
-      const s = spread(layer.samples.map((ms) => (ms * 1000) / opts.requests));
-      section.row('    ' + layer.name, `${s.median.toFixed(0).padStart(5)} µs   ${ratio(s.median, (plain.median * 1000) / opts.requests).toFixed(2)}x`);
+      const m = spread(layer.slices).median;
+      section.row('    ' + layer.name, `${m.toFixed(0).padStart(5)} µs   ${ratio(m, plainSlice).toFixed(2)}x`);
     }
     return section;
   } finally {

@@ -38,24 +38,24 @@ function positiveInt(text: string | undefined, fallback: number, what: string): 
 
 const log = (line: string) => console.log(line);
 
-/** A login of the demo account on the stand-in's first public site, as the sign-in screens get it. */
-async function standinToken(base: string): Promise<string> {
-  const call = async (path: string, init: RequestInit = {}): Promise<Record<string, any>> => { // eslint-disable-line @typescript-eslint/no-explicit-any
-    const res = await fetch(base + '/api/v1/' + path, init);
-    const body = await res.json();
-    if (res.status !== 200) throw new Error(`stand-in ${path}: ${res.status} ${JSON.stringify(body)}`);
-    return body;
-  };
-  const json = { 'Content-Type': 'application/json' };
-  const first = await call('auth/signin', { method: 'POST', headers: json, body: JSON.stringify({ username: 'demo@tavelo.test', password: 'Demo@2026' }) });
-  const authToken = first.data.authToken as string;
-  const account = await call('qvAccount/get', { headers: { xAuthToken: authToken } });
-  const workspaceId = account.data.joinWorkSpaces.data[0].uuid as string;
-  const code = await call('auth/authCode/get', { method: 'POST', headers: { ...json, xAuthToken: authToken }, body: JSON.stringify({ workspaceId }) });
-  const login = await call(
-    'auth-token/get?' + new URLSearchParams({ auth_code: code.data.authCode, type: 'app', deviceId: 'bench-device', deviceOS: 'web' }).toString(),
-  );
-  return login.content.token as string;
+/**
+ * Signs in to the stand-in's demo account through the sign-in card, as a person does, and
+ * waits for the home screen: the login, the workspace and the account are then stored as after
+ * any sign-in.
+ */
+async function signInThroughCard(page: Page, tabbarSelector: string): Promise<void> {
+  const timeout = 20_000;
+  const card = page.locator('[data-route-name="LoginWithPwd"] #login-page');
+  await card.waitFor({ state: 'visible', timeout });
+  const inputs = card.locator('input');
+  await inputs.nth(0).fill('demo@tavelo.test');
+  await inputs.nth(1).fill('Demo@2026');
+  await page.locator('#login-button').click();
+  await page.locator('#workspace-page .workspace-row').first().click({ timeout });
+  await page.locator(tabbarSelector).first().waitFor({ state: 'visible', timeout });
+  await card.waitFor({ state: 'detached', timeout });
+  // what the sign-in stores without waiting is written by now
+  await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined);
 }
 
 function header(source: string): string {
@@ -128,18 +128,15 @@ async function main(): Promise<void> {
       buildFailure = (app ? 'the baseline' : 'the app') + ' did not build: ' + errorText(e);
     }
     if (app && baseline) {
+      const tabbarSelector = arg('tabbar-selector') ?? DEFAULT_TABBAR_SELECTOR;
       const aliyun = `http://127.0.0.1:${ports.aliyun}`;
       browserEnv = {
         app: { url: `http://127.0.0.1:${ports.app}/`, build: app, initialFiles: new Set(initialFiles(app)) },
         baseline: { url: (page = '') => `http://127.0.0.1:${ports.baseline}/${page === 'index.html' ? '' : page}`, build: baseline },
         standinUrl: aliyun,
-        signIn: async (page: Page) => {
-          const token = await standinToken(aliyun);
-          // the web keeps the login token in the tab's session storage
-          await page.evaluate((t) => sessionStorage.setItem('tavelo.secure.app_token', t), token);
-        },
+        signIn: (page: Page) => signInThroughCard(page, tabbarSelector),
         signinSelector: arg('signin-selector') ?? DEFAULT_SIGNIN_SELECTOR,
-        tabbarSelector: arg('tabbar-selector') ?? DEFAULT_TABBAR_SELECTOR,
+        tabbarSelector,
       };
     }
   }

@@ -148,7 +148,7 @@ async function profileNotes(section: Section, opts: StartOptions, run: Run): Pro
       `main thread busy ${a.busyMs.toFixed(0)} ms, baseline ${b.busyMs.toFixed(0)} ms`,
   );
   if (app.trace && baseline.trace) {
-    section.note('main thread by activity (self time): ' + costText(activityCosts(app.trace)));
+    section.note('main thread CPU by activity (self time): ' + costText(activityCosts(app.trace)));
     section.note('the baseline\'s: ' + costText(activityCosts(baseline.trace)));
   }
   section.note('five largest costs by module (self time): ' + costText(a.byModule));
