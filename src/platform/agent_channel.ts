@@ -48,12 +48,18 @@ export class RecordingAgentChannel implements AgentChannel {
   }
 
   get calls(): readonly AgentCall[] {
+    this._trim(0);
     return this._calls;
   }
 
   /** The method names in call order. */
   methods(): string[] {
-    return this._calls.map((c) => c.method);
+    return this.calls.map((c) => c.method);
+  }
+
+  /** Drops the oldest calls beyond the limit once more than `slack` of them piled up. */
+  private _trim(slack: number): void {
+    if (this._limit !== null && this._calls.length > this._limit + slack) this._calls.splice(0, this._calls.length - this._limit);
   }
 
   clear(): void {
@@ -70,9 +76,8 @@ export class RecordingAgentChannel implements AgentChannel {
 
   invokeMethod(method: string, args: AgentArgs | null = null): Promise<unknown> {
     this._calls.push({ method, args });
-    if (this._limit !== null && this._calls.length > this._limit) {
-      this._calls.splice(0, this._calls.length - this._limit);
-    }
+    // dropped a limit's worth at a time, so a call costs no shift of the whole record
+    if (this._limit !== null) this._trim(this._limit);
     // The agent's debug switch is developer mode; mirror it as console echo.
     if (method === 'qvConfig' && args && typeof args.debug === 'boolean') this._echo = args.debug;
     if (this._echo) console.info(`[${AGENT_CHANNEL_NAME}] ${method} ${args === null ? '' : JSON.stringify(args)}`);

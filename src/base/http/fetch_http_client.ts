@@ -80,8 +80,9 @@ class FetchRequest extends BufferedRequest {
     const exchange = this._exchange;
     if (exchange.ended) throw exchange.failure(null);
     const body = this.bodyToSend();
-    const headers = new Headers();
-    this.headers.forEach((name, values) => headers.set(name, values.join(', ')));
+    // name-value pairs: fetch takes them as they are, without a Headers object in between
+    const headers: Array<[string, string]> = [];
+    this.headers.forEach((name, values) => void headers.push([name, values.join(', ')]));
     let answer: Response;
     try {
       answer = await this._fetch(this.url, {
