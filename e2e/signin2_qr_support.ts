@@ -5,9 +5,11 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 import { chromiumPath } from '../scripts/chromium_path';
+import { e2ePorts } from './e2e_ports';
 import { expect } from './fixtures';
 
-export const FIXTURE_DIR = '/tmp/signin2-fixtures';
+// One folder per port base: runs side by side write codes that name their own ports.
+export const FIXTURE_DIR = `/tmp/signin2-fixtures-${e2ePorts().app}`;
 
 /** The entry QR text: the scheme, then Base64 of {apiUrl, webUrl}. */
 export function entryQrText(apiUrl: string, webUrl: string): string {
