@@ -7,9 +7,9 @@ import { prepareApp, renderRoot } from '../../src/main/app_startup';
 import { appShellNavigator } from '../../src/page/main_page';
 import { WZMaterialPageRoute } from '../../src/route_name';
 import { agentChannel, RecordingAgentChannel } from '../../src/platform/agent_channel';
-import { appExit, WebAppExit } from '../../src/platform/app_exit';
 import { appSettings, WebAppSettings } from '../../src/platform/app_settings';
-import { backButton, simulateBackPress, WebBackButton } from '../../src/platform/back_button';
+import { simulateBackPress } from '../../src/platform/back_button';
+import { webExitRequests } from '../../src/platform/browser_history';
 import { appFiles } from '../../src/platform/files';
 import { homeWidget, MemoryHomeWidget } from '../../src/platform/home_widget';
 import { setPlatformNameOverride, type PlatformName } from '../../src/platform/platform_kind';
@@ -87,11 +87,7 @@ export function ShellHarness() {
     if (platform === 'android' || platform === 'ios') setPlatformNameOverride(platform);
     window.shell = {
       back: () => simulateBackPress(),
-      exitRequests: () => {
-        const button = backButton();
-        const exit = appExit();
-        return (button instanceof WebBackButton ? button.exitRequests : 0) + (exit instanceof WebAppExit ? exit.exitRequests : 0);
-      },
+      exitRequests: webExitRequests,
       seedCache,
       widgetTap: (link) => {
         const widget = homeWidget();

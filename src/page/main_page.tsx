@@ -10,6 +10,7 @@ import { OverlayHost } from '../base/view/overlay_host';
 import { ViewModelProvider } from '../base/viewmodel/view_model_provider';
 import { FlavorConfig } from '../main/flavor_config';
 import { bindBackButton } from '../platform/back_button';
+import { followBrowserHistory } from '../platform/browser_history';
 import { orientation } from '../platform/orientation';
 import { textZoom } from '../platform/text_zoom';
 import { InitialPageRoute } from '../route_name';
@@ -72,6 +73,7 @@ export function appShellNavigator(): AppNavigator {
       )),
     );
     bindBackButton(navigator);
+    followBrowserHistory(navigator);
     appNavigator = navigator;
   }
   return appNavigator;

@@ -141,6 +141,11 @@ export abstract class Route<T = unknown> implements ObservedRoute {
     return this.localHistory.length > 0;
   }
 
+  /** How many local history entries the route holds. */
+  get localHistoryLength(): number {
+    return this.localHistory.length;
+  }
+
   /** A step inside the route (an open search field, say) that Back and `pop` close first. */
   addLocalHistoryEntry(entry: LocalHistoryEntry): void {
     this.localHistory.push(entry);
@@ -229,6 +234,12 @@ export class AppNavigator {
   get currentRoute(): Route | null {
     const routes = this.routes;
     return routes[routes.length - 1] ?? null;
+  }
+
+  /** How many steps Back can take inside the app: the routes above the first and every local history entry. */
+  get backDepth(): number {
+    const routes = this.routes;
+    return routes.reduce((depth, route) => depth + route.localHistoryLength, Math.max(0, routes.length - 1));
   }
 
   get canPop(): boolean {
