@@ -12,6 +12,10 @@ import { simulateBackPress } from '../../src/platform/back_button';
 import { webExitRequests } from '../../src/platform/browser_history';
 import { appFiles } from '../../src/platform/files';
 import { homeWidget, MemoryHomeWidget } from '../../src/platform/home_widget';
+import { QuickActionHelper } from '../../src/manager/quick_action_helper';
+import { BoardModel } from '../../src/model/scene_models';
+import { appShortcuts, MemoryAppShortcuts } from '../../src/platform/app_shortcuts';
+import { orientation, WebOrientationService, type DeviceOrientation } from '../../src/platform/orientation';
 import { setPlatformNameOverride, type PlatformName } from '../../src/platform/platform_kind';
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -66,6 +70,12 @@ declare global {
       pushFailingPage(): void;
       errorReports(): string[];
       settingsRequests(): number;
+      /** The user launched the shortcut of this type; false when the platform's shortcuts are not the web ones. */
+      shortcutLaunch(type: string): boolean;
+      /** Stores these dashboards (their cache form) as the current workspace's shortcuts. */
+      saveShortcuts(boards: unknown[]): Promise<void>;
+      /** The orientations last asked of the platform. */
+      orientation(): readonly DeviceOrientation[] | null;
     };
   }
 }
@@ -98,6 +108,17 @@ export function ShellHarness() {
       settingsRequests: () => {
         const settings = appSettings();
         return settings instanceof WebAppSettings ? settings.openRequests : -1;
+      },
+      shortcutLaunch: (type) => {
+        const shortcuts = appShortcuts();
+        if (!(shortcuts instanceof MemoryAppShortcuts)) return false;
+        shortcuts.simulateLaunch(type);
+        return true;
+      },
+      saveShortcuts: (boards) => QuickActionHelper.instance().saveQuickList(boards.map((b) => BoardModel.fromCacheJson(b))),
+      orientation: () => {
+        const service = orientation();
+        return service instanceof WebOrientationService ? service.last : null;
       },
       pushFailingPage: () => void appShellNavigator().push(new WZMaterialPageRoute(() => <FailingPage />)),
       errorReports: () => {

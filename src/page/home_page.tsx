@@ -206,6 +206,7 @@ export function HomePage() {
       // By now the view model's current tab is the new one, so the close actions reach it.
       viewModel.indexStream.listen(() => closeSearch()),
       viewModel.alertProtocolStream.listen((completer) => showAgreementDialog(context, completer)),
+      viewModel.quickActionStream.listen((type) => void openScreenLink(context, viewModel, { screen: 'shortcut', type }).catch(logError)),
       viewModel.workSpaceStream.listen(() => void openScreenLink(context, viewModel, { screen: 'changeWorkspace' }).catch(logError)),
     ];
     viewModel.initState();

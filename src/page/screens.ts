@@ -2,13 +2,17 @@
 // a launcher shortcut or an opened push notification becomes one opener call here, so each of
 // those roads opens a screen the way a tap does.
 import type { BuildContext } from '../base/view/navigator';
+import { QuickActionHelper } from '../manager/quick_action_helper';
 import { HomePageIndex, type HomeViewModel } from '../viewmodel/home_view_model';
+import { openBoardPage } from './board_page_opener';
 import { goToWorkSpace } from './workspace_navigation';
 
 /** A screen asked for from outside. */
 export type ScreenLink =
   /** The widget's change-workspace link: the mine tab, with the workspace page above it. */
-  { readonly screen: 'changeWorkspace' };
+  | { readonly screen: 'changeWorkspace' }
+  /** A launched launcher shortcut, by its type: a dashboard's uuid. */
+  | { readonly screen: 'shortcut'; readonly type: string };
 
 /** Opens what `link` asks for over the home screen whose view model is `home`. */
 export async function openScreenLink(context: BuildContext, home: HomeViewModel, link: ScreenLink): Promise<void> {
@@ -17,5 +21,12 @@ export async function openScreenLink(context: BuildContext, home: HomeViewModel,
       home.setIndex(HomePageIndex.mine);
       await goToWorkSpace(context, home);
       return;
+    case 'shortcut': {
+      // The stored copy of the first chosen dashboard with that uuid; a shortcut of a dashboard no
+      // longer chosen (or of another workspace) opens nothing.
+      const board = (await QuickActionHelper.instance().getQuickList())?.find((b) => b.uuid === link.type);
+      if (board) await openBoardPage(context, board);
+      return;
+    }
   }
 }

@@ -7,17 +7,17 @@ import './fast_choice_time_widget.css';
 import { MaterialIcon } from './material_icons';
 import { QVTextButtonStyle } from './style/qv_button_style';
 
-export interface FastChoiceTimeWidgetProps {
+export interface FastChoiceTimeWidgetProps<L extends string | null = string | null> {
   /** The latest label; none shows an empty text. */
-  labelStream: BroadcastStream<string | null>;
-  initialLabel: string | null;
+  labelStream: BroadcastStream<L>;
+  initialLabel: L;
   onPressed: () => void;
   /** Placed on the button's row, for a screen's tests to find it. */
   key?: string;
 }
 
-function FastChoiceTimeWidget({ labelStream, initialLabel, onPressed, rowKey }: Omit<FastChoiceTimeWidgetProps, 'key'> & { rowKey?: string }) {
-  const label = useStream(labelStream, initialLabel);
+function FastChoiceTimeWidget<L extends string | null>({ labelStream, initialLabel, onPressed, rowKey }: Omit<FastChoiceTimeWidgetProps<L>, 'key'> & { rowKey?: string }) {
+  const label: string | null = useStream(labelStream, initialLabel);
   if (label === null) return <span className="fast-choice-time-empty" data-testid="time-button-empty" />;
   return (
     <button type="button" className="fast-choice-time-button" data-testid="time-button" onClick={onPressed} style={buttonStyleCss(QVTextButtonStyle.of().selectWidget)}>
@@ -29,6 +29,6 @@ function FastChoiceTimeWidget({ labelStream, initialLabel, onPressed, rowKey }: 
   );
 }
 
-export function getFastChoiceTimeWidget({ labelStream, initialLabel, onPressed, key }: FastChoiceTimeWidgetProps) {
+export function getFastChoiceTimeWidget<L extends string | null>({ labelStream, initialLabel, onPressed, key }: FastChoiceTimeWidgetProps<L>) {
   return <FastChoiceTimeWidget labelStream={labelStream} initialLabel={initialLabel} onPressed={onPressed} rowKey={key} />;
 }

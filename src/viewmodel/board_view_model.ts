@@ -15,11 +15,10 @@ import { Api, AppHttpEngine } from '../http/app_http_engine';
 import { AccountManager } from '../manager/account_manager';
 import { FileCacheManager } from '../manager/file_cache_manager';
 import { CacheChartModel, type ChartListModel, type ChartModel } from '../model/chart_model';
-import { FastTimeChoiceExt, timeRangeMillisecondText, type TimeRange } from '../model/fast_time_choice';
 import type { BoardModel } from '../model/scene_models';
 import type { DashBoardModel, MappingData, ShowValueByKeyModel, VariableListModel, VariableModel } from '../model/variable_model';
+import { ChartTimeViewModel, type ChartLastTimeStore } from './chart_time_view_model';
 import { dealWithVariableItem, type ObjectAliasMap, type VariableValueMap, type VariableValueSource } from './deal_with_variable_item';
-import { TimeSelectableViewModel, type TimeSelectResult } from './time_selectable_view_model';
 
 /** What covers the chart area. */
 export enum ChartLoadState {
@@ -48,7 +47,7 @@ export interface BoardViewModelDeps {
     savePathCacheList(cache: CacheChartModel, dashboardUuid: string): Promise<void>;
   };
   /** The quick choice shared by dashboards and notes. */
-  lastTime: { getChartLastTime(): Promise<string>; saveChartLastTime(value: string): Promise<void> };
+  lastTime: ChartLastTimeStore;
   showToast: (text: string) => void;
   startAction: (name: string, type: string) => void;
 }
@@ -92,21 +91,19 @@ export function urlSafeBase64(text: string): string {
   return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_');
 }
 
-export class BoardViewModel extends TimeSelectableViewModel(BaseViewModel) {
+export class BoardViewModel extends ChartTimeViewModel(BaseViewModel) {
   static override readonly typeName: string = 'BoardViewModel';
 
   readonly boardModel: BoardModel;
   private readonly _chartListStream = new BroadcastStream<ChartModel[]>();
   private readonly _errorStream = new BroadcastStream<string>();
   private readonly _titleStream = new BroadcastStream<string>();
-  private readonly _timeLabelStream = new BroadcastStream<string>();
   private readonly _chartUrlStream = new BroadcastStream<string>();
   private readonly _chartLoadStateStream = new BroadcastStream<ChartLoadState>();
   private readonly _variableListStream = new BroadcastStream<VariableModel[] | null>();
   private readonly _hasVariableStream = new BroadcastStream<boolean>();
   // What the page shows, each also in a value holder for the page.
   private readonly _title = new ValueNotifier('');
-  private readonly _timeLabel = new ValueNotifier('');
   private readonly _hasVariable = new ValueNotifier(false);
   private readonly _chartList = new ValueNotifier<ChartModel[] | null>(null);
   private readonly _chartLoadState = new ValueNotifier<ChartLoadState | null>(null);
@@ -115,9 +112,7 @@ export class BoardViewModel extends TimeSelectableViewModel(BaseViewModel) {
   variableList: VariableModel[] | null = null;
   /** Alias maps of object fields, keyed by class + "." + field. */
   readonly objectMap: ObjectAliasMap = new Map();
-  currentChart: ChartModel | null = null;
-  /** Start and end in epoch milliseconds joined by ",": fixed between time-page results. */
-  timeParam = '';
+  private readonly _currentChart = new ValueNotifier<ChartModel | null>(null);
   /** Current value of each variable by code; shared with the value picker. */
   readonly variableValues: VariableValueMap = new Map();
   /** Selected value name of each visible variable when the drawer was opened. */
@@ -125,7 +120,6 @@ export class BoardViewModel extends TimeSelectableViewModel(BaseViewModel) {
 
   /** Only the latest drawer refresh may replace the variables. */
   private readonly _variableRefresh = new LatestRequest();
-  private _opening: Promise<void> | null = null;
   private readonly _deps: ViewModelDeps<BoardViewModelDeps>;
 
   constructor(context: BuildContext, board: BoardModel, options: DepsOptions<BoardViewModelDeps> = {}) {
@@ -145,11 +139,6 @@ export class BoardViewModel extends TimeSelectableViewModel(BaseViewModel) {
 
   get titleValue(): ValueListenable<string> {
     return this._title;
-  }
-
-  /** Label of the time button; "" until the opening has read the stored choice. */
-  get timeLabelValue(): ValueListenable<string> {
-    return this._timeLabel;
   }
 
   /** Last value sent on `hasVariableStream`: whether the variables button is shown. */
@@ -189,10 +178,6 @@ export class BoardViewModel extends TimeSelectableViewModel(BaseViewModel) {
     return this._titleStream;
   }
 
-  get timeLabelStream(): BroadcastStream<string> {
-    return this._timeLabelStream;
-  }
-
   /** Addresses of the chart page to load. */
   get chartUrlStream(): BroadcastStream<string> {
     return this._chartUrlStream;
@@ -211,41 +196,36 @@ export class BoardViewModel extends TimeSelectableViewModel(BaseViewModel) {
     return this._hasVariableStream;
   }
 
-  /** Settles when the opening sequence has run (at once before `initState`). */
-  whenOpened(): Promise<void> {
-    return this._opening ?? Promise.resolve();
+  /** The chart shown; null before the first is shown. */
+  get currentChart(): ChartModel | null {
+    return this._currentChart.value;
   }
 
-  protected doInit(): void {
-    this._opening = this._open().catch((error: unknown) => LogUtils.instance().e('dashboard opening failed: ' + String(error)));
+  set currentChart(chart: ChartModel | null) {
+    this._currentChart.value = chart;
+  }
+
+  /** The chart shown, for the page's drop-down. */
+  get currentChartValue(): ValueListenable<ChartModel | null> {
+    return this._currentChart;
+  }
+
+  protected get lastTimeStore(): ChartLastTimeStore {
+    return this.deps.lastTime;
+  }
+
+  protected reloadForTime(): void {
+    this.refreshChart();
   }
 
   /** Each step awaited: the requests go out strictly one after another. */
-  private async _open(): Promise<void> {
+  protected async open(): Promise<void> {
     this._title.value = this.boardModel.name;
-    await this._initLastTime();
+    await this.initLastTime();
     if (this.isDisposed) return;
     const cached = await this._initData();
     if (this.isDisposed) return;
     await this._viewChartOBoard(this.boardModel, cached);
-  }
-
-  private async _initLastTime(): Promise<void> {
-    let stored: string | null = null;
-    try {
-      stored = await this.deps.lastTime.getChartLastTime();
-    } catch (error) {
-      // An unreadable store must not keep the spinner up: start from the last 15 minutes.
-      LogUtils.instance().e('reading the last time choice failed: ' + String(error));
-    }
-    this.initTime(FastTimeChoiceExt.getFromValue(stored));
-    this._setTimeParams();
-    this._sendTimeLabel();
-  }
-
-  private _sendTimeLabel(): void {
-    this._timeLabel.value = this.timeString;
-    this._timeLabelStream.add(this.timeString);
   }
 
   private _sendLoadState(state: ChartLoadState): void {
@@ -389,31 +369,6 @@ export class BoardViewModel extends TimeSelectableViewModel(BaseViewModel) {
     return Api.instance().getWebUrl(this.deps.engine.webBase, CHART_PAGE_PATH).replace('%s', () => param);
   }
 
-  private _setTimeParams(): void {
-    this.timeParam = timeRangeMillisecondText(this.currentTimeRange);
-  }
-
-  /** The time page's answer: a new label and time, the quick choice stored, the chart reloaded. */
-  override dealWithTimeSelectResult(result: TimeSelectResult | null | undefined): void {
-    super.dealWithTimeSelectResult(result);
-    if (result === null || result === undefined) return;
-    this._sendTimeLabel();
-    const choice = this.fastTimeChoice;
-    if (choice !== null) {
-      this.deps.lastTime
-        .saveChartLastTime(FastTimeChoiceExt.value(choice))
-        .catch((error: unknown) => LogUtils.instance().e('saving the time choice failed: ' + String(error)));
-    }
-    this._setTimeParams();
-    this.refreshChart();
-  }
-
-  /** A range the chart page reports: only the label changes (the page already shows that range). */
-  override updateTimeRange(range: TimeRange): void {
-    super.updateTimeRange(range);
-    this._sendTimeLabel();
-  }
-
   /** The visible variables in order; null while the variables are not loaded. */
   get visibleVariableList(): VariableModel[] | null {
     return this.variableList?.filter((v) => !v.hide) ?? null;
@@ -473,7 +428,6 @@ export class BoardViewModel extends TimeSelectableViewModel(BaseViewModel) {
       this._chartListStream,
       this._errorStream,
       this._titleStream,
-      this._timeLabelStream,
       this._chartUrlStream,
       this._chartLoadStateStream,
       this._variableListStream,
@@ -481,7 +435,7 @@ export class BoardViewModel extends TimeSelectableViewModel(BaseViewModel) {
     ]) {
       stream.close();
     }
-    for (const holder of [this._title, this._timeLabel, this._hasVariable, this._chartList, this._chartLoadState, this._variableList]) holder.dispose();
+    for (const holder of [this._title, this._hasVariable, this._chartList, this._chartLoadState, this._variableList, this._currentChart]) holder.dispose();
     super.dispose();
   }
 }
