@@ -59,6 +59,8 @@ interface Layer {
   samples: number[];
   /** per slice of a round, µs per request: many short samples taken side by side */
   slices: number[];
+  /** this process's CPU time per request, per slice (µs): the client's own work, without the waits */
+  cpu: number[];
 }
 
 export async function benchRequestPath(opts: RequestPathOptions): Promise<Section> {
@@ -93,6 +95,7 @@ export async function benchRequestPath(opts: RequestPathOptions): Promise<Sectio
         name: 'plain fetch',
         samples: [],
         slices: [],
+        cpu: [],
         once: async () => {
           const res = await fetch(fullUrl, { headers: { 'content-type': 'application/json' } });
           const text = await res.text();
@@ -100,17 +103,20 @@ export async function benchRequestPath(opts: RequestPathOptions): Promise<Sectio
         },
       },
       { name: 'transport only', samples: [],
-        slices: [], once: async () => void (await clientGet(transport, fullUrl)) },
+        slices: [],
+        cpu: [], once: async () => void (await clientGet(transport, fullUrl)) },
       {
         name: 'transport + tracing',
         samples: [],
         slices: [],
+        cpu: [],
         once: async () => void (await clientGet(traced.createHttpClient(() => new FetchHttpClient()), fullUrl)),
       },
       {
         name: 'app path (full)',
         samples: [],
         slices: [],
+        cpu: [],
         once: async () => {
           const model = await engine._requestHelper
             .setUrl(url)
@@ -124,10 +130,15 @@ export async function benchRequestPath(opts: RequestPathOptions): Promise<Sectio
         },
       },
     ];
+    let lastCpu = 0;
     const timed = async (once: () => Promise<void>, n: number): Promise<number> => {
+      const c0 = process.cpuUsage();
       const t0 = performance.now();
       for (let i = 0; i < n; i++) await once();
-      return performance.now() - t0;
+      const ms = performance.now() - t0;
+      const c = process.cpuUsage(c0);
+      lastCpu = (c.user + c.system) / n;
+      return ms;
     };
 
     for (const layer of layers) await timed(layer.once, opts.warmup);
@@ -146,6 +157,7 @@ export async function benchRequestPath(opts: RequestPathOptions): Promise<Sectio
           const ms = await timed(layer.once, n);
           sums.set(layer, sums.get(layer)! + ms);
           layer.slices.push((ms * 1000) / n);
+          layer.cpu.push(lastCpu);
         }
       }
       for (const layer of layers) layer.samples.push(sums.get(layer)!);
@@ -169,11 +181,16 @@ export async function benchRequestPath(opts: RequestPathOptions): Promise<Sectio
       section.result(REQUEST_ROWS.perRequest, { unit: 'us', app: layers[3].slices, baseline: layers[0].slices, reference: 'fetch' }),
     );
     section.row('ratio of the fastest rounds', ratioText(ratio(full.min, plain.min), null));
-    section.note('where it goes (median per request over the slices, and ÷ plain fetch):');
+    section.note('where it goes (median per request over the slices, and ÷ plain fetch; then the CPU time of this process alone):');
     const plainSlice = spread(layers[0].slices).median;
+    const plainCpu = spread(layers[0].cpu).median;
     for (const layer of layers) {
       const m = spread(layer.slices).median;
-      section.row('    ' + layer.name, `${m.toFixed(0).padStart(5)} µs   ${ratio(m, plainSlice).toFixed(2)}x`);
+      const c = spread(layer.cpu).median;
+      section.row(
+        '    ' + layer.name,
+        `${m.toFixed(0).padStart(5)} µs   ${ratio(m, plainSlice).toFixed(2)}x   CPU ${c.toFixed(0).padStart(4)} µs   ${ratio(c, plainCpu).toFixed(2)}x`,
+      );
     }
     return section;
   } finally {

@@ -83,7 +83,8 @@ export class QVHttpClient implements HttpClient {
       traced = new TracedUrl(String(url));
       key = this._uuid();
       // The trace-header query goes out first; the inner request opens while it is answered.
-      const tracing = traceHeaders(this._getTraceHeader, key, traced.masked);
+      let answered: Record<string, string> | null = null;
+      const tracing = traceHeaders(this._getTraceHeader, key, traced.masked).then((headers) => (answered = headers));
       let request: HttpClientRequest;
       try {
         request = await this._inner.open(method, url, options);
@@ -92,7 +93,8 @@ export class QVHttpClient implements HttpClient {
         await tracing;
         throw error;
       }
-      const trace = await withinBudget(tracing, options?.timeoutMs ?? DEFAULT_HTTP_TIMEOUT_MS);
+      // An answer already in needs no time limit (and no timer).
+      const trace = answered ?? (await withinBudget(tracing, options?.timeoutMs ?? DEFAULT_HTTP_TIMEOUT_MS));
       for (const [name, value] of Object.entries(trace)) request.headers.add(name, value);
       return new WZHttpRequest(request, key, traced);
     } catch (error) {
