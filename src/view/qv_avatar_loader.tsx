@@ -1,11 +1,11 @@
 // A person as a round avatar: the name's first character on a blue disc, covered by the picture
 // once it has loaded. A picture that fails leaves the disc visible.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { avatarLetter } from './avatar_letter';
-import { loadNetworkImage } from './network_image';
 import { QVListViewStyle } from './style/qv_text_style';
 import { textStyleCss } from './style/theme_data';
 import { transparentImageDataUrl } from './style/transparent_image';
+import { useNetworkImage } from './use_network_image';
 
 export interface QVAvatarLoaderProps {
   name: string;
@@ -45,28 +45,9 @@ export function QVAvatarLoader({ name, url, width, height, fontSize }: QVAvatarL
 }
 
 function AvatarPicture({ url, width, height }: { url: string; width: number; height: number }) {
-  const [src, setSrc] = useState<string | null>(null);
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-
-  useEffect(() => {
-    let live = true;
-    let release: (() => void) | null = null;
-    void loadNetworkImage(url).then((source) => {
-      if (!live) {
-        source?.release();
-        return;
-      }
-      if (!source) setState('failed');
-      else {
-        release = source.release;
-        setSrc(source.url);
-      }
-    });
-    return () => {
-      live = false;
-      release?.();
-    };
-  }, [url]);
+  const { src, failed } = useNetworkImage(url);
+  const [drawn, setDrawn] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const state = failed ? 'failed' : drawn;
 
   const fit = { width, height, objectFit: 'contain' as const, display: 'block', position: 'absolute' as const, inset: 0 };
   return (
@@ -81,8 +62,8 @@ function AvatarPicture({ url, width, height }: { url: string; width: number; hei
           src={src}
           alt=""
           style={{ ...fit, opacity: state === 'loaded' ? 1 : 0, transition: 'opacity 300ms linear' }}
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
+          onLoad={() => setDrawn('loaded')}
+          onError={() => setDrawn('failed')}
         />
       )}
     </span>
