@@ -19,6 +19,7 @@ import { textStyleCss } from '../view/style/theme_data';
 import { HomePageEventIndex } from '../viewmodel/home_event_view_model';
 import { HomePageIndex, HomeViewModel, type HomeTabIcon } from '../viewmodel/home_view_model';
 import { HomeMinePageViewItem } from './home_mine_page_view_item';
+import { HomeScenePageViewItem } from './home_scene_page_view_item';
 import { openScreenLink } from './screens';
 import { openSignInRoute } from './sign_in_route';
 
@@ -135,6 +136,7 @@ export function HomePage() {
   const eventIndex = useValue(eventTab.eventIndexValue);
   const chartExpandAll = useValue(eventTab.chartExpandAllValue);
   const sceneType = useValue(viewModel.homeSceneViewModel.sceneFuncTypeValue);
+  const sceneKey = useValue(viewModel.homeSceneViewModel.pageStorageKeyValue);
   const logKey = useValue(viewModel.homeLogViewModel.pageStorageKeyValue);
   const mineKey = useValue(viewModel.homeMineViewModel.pageStorageKeyValue);
   const appBarRef = useRef<(ctx: SearchBarContext) => ReactNode>(() => null);
@@ -307,7 +309,7 @@ export function HomePage() {
 
   const pages: Record<HomePageIndex, ReactNode> = {
     [HomePageIndex.event]: <EmptyTabBody testId="home-event-body" />,
-    [HomePageIndex.scene]: <EmptyTabBody testId="home-scene-body" />,
+    [HomePageIndex.scene]: <HomeScenePageViewItem key={sceneKey} homeViewModel={viewModel} searchBar={searchBar} />,
     [HomePageIndex.log]: <EmptyTabBody key={logKey} testId="home-log-body" />,
     [HomePageIndex.mine]: <HomeMinePageViewItem key={mineKey} viewModel={viewModel} />,
   };

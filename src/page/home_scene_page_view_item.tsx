@@ -1,0 +1,205 @@
+// The scene tab's body: the filter menu with its counts above the pull-to-refresh list of
+// dashboards, notes or log viewers. What it shows comes from the scene view model and the home
+// page's search bar; the home page draws it anew under a new storage key, with a new controller.
+import { IonRippleEffect, IonSpinner } from '@ionic/react';
+import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { logError } from '../base/utils/log_utils';
+import { useBuildContext } from '../base/view/build_context_provider';
+import type { BuildContext } from '../base/view/navigator';
+import { useValue } from '../base/view/use_value';
+import { BoardModel, SceneFuncType, ViewerModel, type BoardType, type NotesType, type SceneFilterType, type ViewerType } from '../model/scene_models';
+import { QVUtils } from '../utils/qv_utils';
+import { BoardIconView } from '../view/board_icon_view';
+import { Divider } from '../view/divider_view';
+import { DropdownButton, DropdownButtonHideUnderline } from '../view/dropdown_button';
+import { HighlightText } from '../view/highlight_text_view';
+import { MaterialIcon } from '../view/material_icons';
+import { QVAvatarLoader } from '../view/qv_avatar_loader';
+import { QVEmptyView } from '../view/qv_empty_view';
+import { QVPullRefreshBuilder } from '../view/qv_pull_refresh_builder';
+import { RefreshController } from '../view/refresh_controller';
+import { SceneTagChips } from '../view/scene_tag_chips';
+import type { SearchBar } from '../view/search_bar';
+import { QVDivider } from '../view/style/qv_divider';
+import { QVListViewStyle } from '../view/style/qv_text_style';
+import { argbToCss, BRAND_ORANGE } from '../view/style/theme_data';
+import { showUpdaterInfo } from '../view/updater_popup';
+import type { HomeSceneViewModel, SceneRow } from '../viewmodel/home_scene_view_model';
+import type { HomeViewModel } from '../viewmodel/home_view_model';
+import { sceneFilterEntries } from './home_scene_filter_entries';
+import './home_scene_page_view_item.css';
+
+/** What a tap on a row opens, by kind; a kind without one opens nothing. */
+export type SceneRowOpener = (context: BuildContext, scene: HomeSceneViewModel, row: SceneRow) => Promise<void>;
+
+const rowOpeners: Partial<Record<SceneFuncType, SceneRowOpener>> = {};
+
+export function HomeScenePageViewItem({ homeViewModel, searchBar }: { homeViewModel: HomeViewModel; searchBar: SearchBar }) {
+  const scene = homeViewModel.homeSceneViewModel;
+  // Made with the body, so a body drawn anew under a new key has a controller of its own.
+  const [refreshController] = useState(() => new RefreshController());
+  const data = useValue(scene.dataValue);
+  const searching = useValue(searchBar.searchActive);
+  const bodyRef = useRef<HTMLDivElement>(null);
+
+  // A list that loads anew shows its rows from the top.
+  useEffect(() => {
+    if (data !== null) return;
+    const content = bodyRef.current?.querySelector('ion-content');
+    void content?.scrollToTop(0);
+  }, [data]);
+
+  const onRefresh = () => {
+    homeViewModel
+      .refreshData()
+      .catch(logError)
+      .finally(() => refreshController.refreshCompleted());
+  };
+  const onLoading = () => {
+    homeViewModel
+      .appendData()
+      .catch(logError)
+      .finally(() => refreshController.loadComplete());
+  };
+
+  let content: ReactNode;
+  if (data === null) {
+    content = (
+      <div className="home-scene-centred" data-testid="scene-loading">
+        <IonSpinner name="circular" />
+      </div>
+    );
+  } else if (data.list !== null && data.list.length > 0) {
+    const divider = QVDivider.get().listDivider;
+    content = (
+      <div className="home-scene-rows" data-testid="scene-rows" data-kind={data.sceneFuncType}>
+        {data.list.map((row, i) => (
+          <div key={`${i}:${row.uuid}`}>
+            {i > 0 && <Divider style={divider} />}
+            <SceneRowView scene={scene} kind={data.sceneFuncType} row={row} />
+          </div>
+        ))}
+      </div>
+    );
+  } else {
+    const empty = QVEmptyView.of();
+    content = <div className="home-scene-centred">{searchBar.isSubmitSearching ? empty.getSearchEmptyView(searchBar.submittedKeyword) : empty.emptyViewNeedRefresh}</div>;
+  }
+
+  return (
+    <div ref={bodyRef} className="home-scene-body" data-testid="home-scene-body">
+      {!searching && <SceneFilterBar scene={scene} />}
+      {new QVPullRefreshBuilder(content, refreshController, onLoading, onRefresh, { enablePullDown: !searching, enablePullUp: !searching }).build()}
+    </div>
+  );
+}
+HomeScenePageViewItem.typeName = 'HomeScenePageViewItem';
+
+function SceneFilterBar({ scene }: { scene: HomeSceneViewModel }) {
+  const kind = useValue(scene.sceneFuncTypeValue);
+  const counts = useValue(scene.countMapValue);
+  const filters = useValue(scene.filtersValue);
+  const selected: SceneFilterType = filters[kind];
+  const choose = (filter: SceneFilterType) => {
+    switch (kind) {
+      case SceneFuncType.board:
+        scene.setBoardType(filter as BoardType);
+        break;
+      case SceneFuncType.notes:
+        scene.setNotesType(filter as NotesType);
+        break;
+      case SceneFuncType.viewer:
+        scene.setViewerType(filter as ViewerType);
+        break;
+    }
+  };
+  return (
+    <div className="home-scene-filter-bar" data-testid="scene-filter-bar">
+      <DropdownButtonHideUnderline>
+        <DropdownButton<SceneFilterType>
+          value={selected}
+          items={sceneFilterEntries(kind, counts).map((entry) => ({
+            value: entry.filter,
+            child: (
+              <span className="home-scene-filter-entry" data-testid={`scene-filter-${entry.filter}`}>
+                {entry.text}
+              </span>
+            ),
+          }))}
+          onChanged={choose}
+        />
+      </DropdownButtonHideUnderline>
+    </div>
+  );
+}
+
+/** Taps on the time, the avatar and the star stay theirs and never reach the row. */
+function own(handler?: () => void) {
+  return (event: MouseEvent) => {
+    event.stopPropagation();
+    handler?.();
+  };
+}
+
+function SceneRowView({ scene, kind, row }: { scene: HomeSceneViewModel; kind: SceneFuncType; row: SceneRow }) {
+  const context = useBuildContext();
+  const avatar = useRef<HTMLSpanElement>(null);
+  const styles = QVListViewStyle.of(context);
+  const tags = row instanceof BoardModel || row instanceof ViewerModel ? row.tagList : [];
+  const [title, highlight] =
+    kind === SceneFuncType.viewer
+      ? [styles.sceneTitle, styles.sceneTitleHighLight]
+      : [{ ...styles.title, fontSize: 16 }, { ...styles.titleHighLight, fontSize: 16 }];
+  const time = QVUtils.getDatelineString(row.updateAt, kind === SceneFuncType.notes ? 'yyyy/MM/dd' : 'yyyy/MM/dd HH:mm');
+  const open = rowOpeners[kind];
+  return (
+    <div
+      className={`home-scene-row${tags.length > 0 ? ' home-scene-row-top' : ''}${open ? ' ion-activatable' : ''}`}
+      data-testid="scene-row"
+      data-uuid={row.uuid}
+      onClick={open ? () => void open(context, scene, row).catch(logError) : undefined}
+    >
+      <div className="home-scene-row-main">
+        {row instanceof BoardModel && <BoardIconView icon={row.icon} />}
+        <div className="home-scene-row-text">
+          <HighlightText
+            className="home-scene-row-name"
+            text={row.name}
+            keyword={row.highlightText}
+            style={title}
+            highlightStyle={highlight}
+            maxLines={3}
+          />
+          <SceneTagChips tags={tags} />
+        </div>
+      </div>
+      <div className="home-scene-row-side">
+        <span className="home-scene-row-time" data-testid="scene-row-time" onClick={own()}>
+          {time}
+        </span>
+        <div className="home-scene-row-people">
+          <span
+            ref={avatar}
+            className="home-scene-row-avatar"
+            data-testid="scene-row-avatar"
+            onClick={own(() => {
+              if (avatar.current) showUpdaterInfo(context, avatar.current, row).catch(logError);
+            })}
+          >
+            <QVAvatarLoader name={row.updaterName} url={row.updaterIconUrl} width={28} height={28} fontSize={14} />
+          </span>
+          <button
+            type="button"
+            className="home-scene-row-star"
+            data-testid="scene-row-star"
+            aria-pressed={row.isFavorite}
+            onClick={own(() => void scene.toggleFavorite(context, row).catch(logError))}
+          >
+            <MaterialIcon name={row.isFavorite ? 'star' : 'star_border'} size={28} color={row.isFavorite ? argbToCss(BRAND_ORANGE) : '#9E9E9E'} />
+          </button>
+        </div>
+      </div>
+      {open && <IonRippleEffect />}
+    </div>
+  );
+}
