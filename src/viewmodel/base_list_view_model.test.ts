@@ -208,6 +208,37 @@ describe('BaseListViewModel', () => {
     expect(list.requests).toEqual(['1@0']);
   });
 
+  it('a request of its own drops what is on its way, keeps the rows and lets pull-ups page on', async () => {
+    class SearchList extends NumberList {
+      readonly applied: string[] = [];
+      protected override onPageApplied(reply: Reply, request: ListPageRequest): void {
+        this.applied.push(`${request.offset}:${reply.rows.join(',')}`);
+      }
+      search(): number {
+        return this.beginRequest();
+      }
+      current(ticket: number): boolean {
+        return this.isCurrentRequest(ticket, 'search');
+      }
+    }
+    const list = new SearchList();
+    await loadedFirstPage(list);
+    list.refreshController.beginRefresh();
+    void list.refreshData();
+    const first = list.search();
+    expect(list.refreshController.headerStatus.value).toBe('completed');
+    await list.answer(1, ok(7, 8, 9));
+    expect(list.rows).toEqual([1, 2, 3]);
+    const second = list.search();
+    expect([list.current(first), list.current(second)]).toEqual([false, true]);
+    void list.appendData();
+    await list.answer(2, ok(4));
+    expect([list.rows, list.requests, list.applied]).toEqual([[1, 2, 3, 4], ['1@0', '1@0', '2@3'], ['0:1,2,3', '3:4']]);
+    list.dispose();
+    expect(list.current(second)).toBe(false);
+    expect(debug).toEqual(['NumberList: superseded full load reply dropped', 'NumberList: superseded search reply dropped', 'NumberList: search reply after dispose dropped']);
+  });
+
   it('the page sees each change of rows and view state through the value holders', async () => {
     const list = new NumberList();
     const seen: string[] = [];

@@ -42,7 +42,11 @@ function defaultListDeps(): BaseListDeps {
   return { showToast: (text) => DialogUtils.showToast(text) };
 }
 
-export abstract class BaseListViewModel<T> extends BaseRefreshViewModel {
+/**
+ * `R` is the reply a screen's `fetchPage` answers: a screen that needs more of its reply than the
+ * rows (a total, the range it asked for) answers a subtype and reads it in `onPageApplied`.
+ */
+export abstract class BaseListViewModel<T, R extends ListPageReply<T> = ListPageReply<T>> extends BaseRefreshViewModel {
   static override readonly typeName: string = 'BaseListViewModel';
 
   /** The page's pull-to-refresh list is driven through this. */
@@ -65,7 +69,10 @@ export abstract class BaseListViewModel<T> extends BaseRefreshViewModel {
   }
 
   /** Asks for one page; must answer failures as a reply model, not by throwing. */
-  protected abstract fetchPage(request: ListPageRequest): Promise<ListPageReply<T>>;
+  protected abstract fetchPage(request: ListPageRequest): Promise<R>;
+
+  /** After a successful reply was accepted and its rows applied: a full load (offset 0) or a page. */
+  protected onPageApplied(_reply: R, _request: ListPageRequest): void {}
 
   /** Rows in a full page: a shorter page is the last one. */
   protected get pageSize(): number {
@@ -112,7 +119,8 @@ export abstract class BaseListViewModel<T> extends BaseRefreshViewModel {
     this._fullLoad = ticket;
     this._pullUp = null;
     if (clearView) this._viewState.value = 'loading';
-    const reply = await this._fetch({ pageIndex: 1, offset: 0 });
+    const request: ListPageRequest = { pageIndex: 1, offset: 0 };
+    const reply = await this._fetch(request);
     if (!this._accept(ticket, 'full load')) return;
     this._fullLoad = null;
     if (reply === null || reply.model.code !== 200) {
@@ -126,6 +134,7 @@ export abstract class BaseListViewModel<T> extends BaseRefreshViewModel {
     this._viewState.value = reply.rows.length === 0 ? 'empty' : 'data';
     this.refreshController.refreshCompleted({ resetFooterState: true });
     if (!this._hasMore.value) this.refreshController.loadNoData();
+    this.onPageApplied(reply, request);
   }
 
   /**
@@ -147,7 +156,8 @@ export abstract class BaseListViewModel<T> extends BaseRefreshViewModel {
       return;
     }
     this._pullUp = ticket;
-    const reply = await this._fetch({ pageIndex: this._pageIndex + 1, offset: this._rows.value.length });
+    const request: ListPageRequest = { pageIndex: this._pageIndex + 1, offset: this._rows.value.length };
+    const reply = await this._fetch(request);
     if (!this._accept(ticket, 'page')) return;
     this._pullUp = null;
     if (reply === null || reply.model.code !== 200) {
@@ -160,6 +170,7 @@ export abstract class BaseListViewModel<T> extends BaseRefreshViewModel {
     this._hasMore.value = this._more(reply);
     if (this._hasMore.value) this.refreshController.loadComplete();
     else this.refreshController.loadNoData();
+    this.onPageApplied(reply, request);
   }
 
   /** Shows the rows held again, without a request. */
@@ -173,10 +184,24 @@ export abstract class BaseListViewModel<T> extends BaseRefreshViewModel {
    */
   protected cancelLoads(): void {
     this._latest.end();
-    this._fullLoad = null;
-    this._pullUp = null;
-    if (this.refreshController.isRefresh) this.refreshController.refreshCompleted();
-    if (this.refreshController.isLoading) this.refreshController.loadComplete();
+    this._stopLoads();
+  }
+
+  /**
+   * Starts a generation without a load of its own (a search, or its end): what is on its way is
+   * dropped and the refresher and footer stop, while the rows held stay and later pull-ups page on
+   * from them. The ticket says, through `isCurrentRequest`, whether the caller's own reply may
+   * still be applied.
+   */
+  protected beginRequest(): RequestTicket {
+    const ticket = this._latest.begin();
+    this._stopLoads();
+    return ticket;
+  }
+
+  /** Whether a reply asked for under `ticket` may still be applied; a dropped one leaves a debug line. */
+  protected isCurrentRequest(ticket: RequestTicket, what: string): boolean {
+    return this._accept(ticket, what);
   }
 
   /** Forgets the rows; the next selection loads anew. */
@@ -199,7 +224,14 @@ export abstract class BaseListViewModel<T> extends BaseRefreshViewModel {
     super.dispose();
   }
 
-  private async _fetch(request: ListPageRequest): Promise<ListPageReply<T> | null> {
+  private _stopLoads(): void {
+    this._fullLoad = null;
+    this._pullUp = null;
+    if (this.refreshController.isRefresh) this.refreshController.refreshCompleted();
+    if (this.refreshController.isLoading) this.refreshController.loadComplete();
+  }
+
+  private async _fetch(request: ListPageRequest): Promise<R | null> {
     try {
       return await this.fetchPage(request);
     } catch (error) {
@@ -209,7 +241,7 @@ export abstract class BaseListViewModel<T> extends BaseRefreshViewModel {
     }
   }
 
-  private _more(reply: ListPageReply<T>): boolean {
+  private _more(reply: R): boolean {
     return reply.hasMore ?? reply.rows.length >= this.pageSize;
   }
 
@@ -228,8 +260,13 @@ export abstract class BaseListViewModel<T> extends BaseRefreshViewModel {
   }
 
   /** A failure keeps the rows shown; with none, the failure view. */
-  private _failed(reply: ListPageReply<T> | null): void {
-    if (reply !== null) this._listDeps.current.showToast(getMessageFromErrorData(reply.model));
+  /** The toast of a failed reply, through the error-code table. */
+  protected toastFailure(model: ErrorDataModel): void {
+    this._listDeps.current.showToast(getMessageFromErrorData(model));
+  }
+
+  private _failed(reply: R | null): void {
+    if (reply !== null) this.toastFailure(reply.model);
     if (this._rows.value.length === 0) this._viewState.value = 'failed';
     else if (this._viewState.value === 'loading') this._viewState.value = 'data';
   }
