@@ -22,6 +22,14 @@ export function nowMs(): number {
   return current.nowMs();
 }
 
+/** The farthest instant a date can hold, either side of the epoch. */
+export const MAX_EPOCH_MS = 8.64e15;
+
+/** Whether a decoded value is whole epoch milliseconds that a date can show. */
+export function isEpochMs(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && Math.abs(value) <= MAX_EPOCH_MS;
+}
+
 export function now(): Date {
   return new Date(current.nowMs());
 }
