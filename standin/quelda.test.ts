@@ -29,6 +29,21 @@ describe('queries as the app builds them', () => {
     expect(new Set(column(a, 'source'))).toEqual(new Set([source]));
   });
 
+  it('one source writes its statuses in capitals and capitalised, with an object-valued column', () => {
+    const a = ask(QueldaQuery.logList('App-server', false), { limit: 50, offset: 0, timeRange: DAY });
+    const statuses = column(a, 'status') as string[];
+    expect(statuses.some((w) => w === w.toUpperCase())).toBe(true);
+    expect(statuses.some((w) => w !== w.toUpperCase() && w !== w.toLowerCase())).toBe(true);
+    expect(column(a, 'labels')[0]).toMatchObject({ env: 'prod', tier: 'backend' });
+    const plain = ask(QueldaQuery.logList('nginx', false), { limit: 50, offset: 0, timeRange: DAY });
+    expect(plain.series[0].columns).not.toContain('labels');
+    expect((column(plain, 'status') as string[]).every((w) => w === w.toLowerCase())).toBe(true);
+    // Where both kinds share a page, the others' labels are null.
+    const all = ask(QueldaQuery.logList('', true), { limit: 50, offset: 0, timeRange: DAY });
+    const labels = column(all, 'labels');
+    expect(column(all, 'source').map((source, i) => (source === 'App-server') === (labels[i] !== null))).not.toContain(false);
+  });
+
   it('narrows records by a keyword holding a quote and a backslash', () => {
     const plain = ask(QueldaQuery.logList('nginx', false, 'GET'), { limit: 50, timeRange: DAY });
     expect(plain.total_hits).toBeGreaterThan(0);

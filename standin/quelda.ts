@@ -117,6 +117,7 @@ export interface LogRecord {
   message: string;
   trace_id: string;
   duration_ms: number | null;
+  labels?: Record<string, string>;
 }
 
 const LOG_STATUSES = ['info', 'info', 'info', 'info', 'warning', 'info', 'error', 'debug', 'info', 'critical', 'ok', 'notice'];
@@ -146,16 +147,22 @@ function* logTimes(src: LogSource, nowSec: number, startMs: number, endMs: numbe
   for (; t >= floorSec; t -= src.periodSec) yield t;
 }
 
+/** "ERROR" and "Error" by turns. */
+function mixedCase(word: string, idx: number): string {
+  return idx % 2 === 0 ? word.toUpperCase() : word.charAt(0).toUpperCase() + word.slice(1);
+}
+
 function logRecord(src: LogSource, tSec: number): LogRecord {
   const idx = Math.floor((tSec - src.offsetSec) / src.periodSec);
   const h = hash(`${src.name}:${idx}`);
   const template = LOG_TEMPLATES[h % LOG_TEMPLATES.length];
   let n = 0;
   const message = template.replace(/%d/g, () => String(((h >>> (n++ * 5)) % 900) + 10));
-  return {
+  const status = LOG_STATUSES[(h >>> 3) % LOG_STATUSES.length];
+  const record: LogRecord = {
     time: tSec * 1000,
     __docid: `L_${h.toString(16)}_${idx}`,
-    status: LOG_STATUSES[(h >>> 3) % LOG_STATUSES.length],
+    status: src.mixedCaseStatus ? mixedCase(status, idx) : status,
     host: src.hosts[idx % src.hosts.length],
     service: src.services[idx % src.services.length],
     source: src.name,
@@ -163,9 +170,18 @@ function logRecord(src: LogSource, tSec: number): LogRecord {
     trace_id: (h ^ 0x5bd1e995).toString(16).padStart(8, '0'),
     duration_ms: h % 3 === 0 ? null : (h % 500) + 1,
   };
+  if (src.labels) record.labels = { ...src.labels, pod: `${src.name.toLowerCase()}-${idx % 3}` };
+  return record;
 }
 
 const LOG_COLUMNS: Array<keyof LogRecord> = ['time', '__docid', 'status', 'host', 'service', 'source', 'message', 'trace_id', 'duration_ms'];
+
+/** The page's records as one series; a column some records lack is null in theirs. */
+function logSeries(page: LogRecord[]): Series[] {
+  if (page.length === 0) return [];
+  const columns = page.some((r) => r.labels) ? [...LOG_COLUMNS, 'labels' as const] : LOG_COLUMNS;
+  return [{ name: 'logging', columns: [...columns], values: page.map((r) => columns.map((c) => r[c] ?? null)) }];
+}
 
 function answerLogList(ctx: QueryContext, sources: LogSource[], keyword: string | null, query: QueryObject): QueryAnswer {
   const [start, end] = requireRange(query);
@@ -182,8 +198,7 @@ function answerLogList(ctx: QueryContext, sources: LogSource[], keyword: string 
   const offset = query.offset ?? 0;
   const limit = query.limit ?? 50;
   const page = records.slice(offset, offset + limit);
-  const series: Series[] = page.length === 0 ? [] : [{ name: 'logging', columns: [...LOG_COLUMNS], values: page.map((r) => LOG_COLUMNS.map((c) => r[c])) }];
-  return { series, total_hits: records.length };
+  return { series: logSeries(page), total_hits: records.length };
 }
 
 function answerLogSources(ctx: QueryContext, match: ((name: string) => boolean) | null, query: QueryObject): QueryAnswer {

@@ -173,6 +173,10 @@ export interface LogSource {
   offsetSec: number;
   hosts: string[];
   services: string[];
+  /** Status words as some agents write them: in capitals and capitalised by turns. */
+  mixedCaseStatus?: boolean;
+  /** An object-valued column of this source's records. */
+  labels?: Record<string, string>;
 }
 
 export interface World {
@@ -227,7 +231,15 @@ export const LOG_SOURCES: LogSource[] = [
   { name: 'mysql', periodSec: 45, offsetSec: 11, hosts: ['db-01', 'db-02'], services: ['order'] },
   { name: 'redis', periodSec: 60, offsetSec: 7, hosts: ['cache-01'], services: ['search'] },
   { name: 'kafka', periodSec: 90, offsetSec: 29, hosts: ['mq-01'], services: ['payment'] },
-  { name: 'App-server', periodSec: 30, offsetSec: 17, hosts: ['web-01', 'web-02'], services: ['order', 'user'] },
+  {
+    name: 'App-server',
+    periodSec: 30,
+    offsetSec: 17,
+    hosts: ['web-01', 'web-02'],
+    services: ['order', 'user'],
+    mixedCaseStatus: true,
+    labels: { env: 'prod', tier: 'backend' },
+  },
   { name: 'syslog', periodSec: 120, offsetSec: 41, hosts: HOSTS, services: ['system'] },
   { name: '支付服务', periodSec: 75, offsetSec: 5, hosts: ['web-03'], services: ['payment'] },
   { name: "legacy `app`'s log", periodSec: 300, offsetSec: 13, hosts: ['edge-01'], services: ['legacy'] },
