@@ -12,16 +12,19 @@ import { useViewModel } from '../base/viewmodel/view_model_provider';
 import { S, sprintf } from '../generated/s';
 import { SceneFuncType, SceneFuncTypeUIExt, sceneFuncTypeValues } from '../model/scene_models';
 import { showAgreementDialog } from '../view/agreement_dialogs';
+import { getFastChoiceTimeWidget } from '../view/fast_choice_time_widget';
 import { DropdownButton, DropdownButtonHideUnderline } from '../view/dropdown_button';
 import { SearchBar, type SearchBarContext } from '../view/search_bar';
 import { QVTextStyle } from '../view/style/qv_text_style';
 import { textStyleCss } from '../view/style/theme_data';
 import { HomePageEventIndex } from '../viewmodel/home_event_view_model';
 import { HomePageIndex, HomeViewModel, type HomeTabIcon } from '../viewmodel/home_view_model';
+import { HomeLogPageViewItem } from './home_log_page_view_item';
 import { HomeMinePageViewItem } from './home_mine_page_view_item';
 import { HomeScenePageViewItem } from './home_scene_page_view_item';
 import { openScreenLink } from './screens';
 import { openSignInRoute } from './sign_in_route';
+import { openTimeSelectPage, type TimeSelectOpener } from './time_select_opener';
 
 const TAB_ORDER: readonly HomePageIndex[] = [HomePageIndex.event, HomePageIndex.scene, HomePageIndex.log, HomePageIndex.mine];
 
@@ -119,6 +122,15 @@ function EventSubTabBar({ selected, onTap }: { selected: HomePageEventIndex; onT
       {label(HomePageEventIndex.eventMine, s.title_home_event_tabMine)}
     </div>
   );
+}
+
+/** The logs tab's time page starts from the home screen's range and hands its answer back there. */
+function logTimeOpener(viewModel: HomeViewModel): TimeSelectOpener {
+  return {
+    timeRange: viewModel.currentTimeRange,
+    fastTimeChoice: viewModel.lastTimeChoice,
+    dealWithTimeSelectResult: (result) => viewModel.dealWithTimeSelectResult(result),
+  };
 }
 
 function EmptyTabBody({ testId }: { testId: string }) {
@@ -285,7 +297,7 @@ export function HomePage() {
       }
       if (currentIndex !== HomePageIndex.mine) actions.push(<span key="search">{searchBar.getSearchAction(ctx)}</span>);
     }
-    return (
+    const bar = (
       <div
         className="home-app-bar"
         data-testid="home-app-bar"
@@ -295,6 +307,20 @@ export function HomePage() {
         <div style={{ flex: 1, display: 'flex', justifyContent: centred ? 'center' : 'flex-start', minWidth: 0 }}>{titleView}</div>
         <div style={{ position: centred ? 'absolute' : 'static', right: 4, display: 'flex' }}>{actions}</div>
       </div>
+    );
+    if (currentIndex !== HomePageIndex.log) return bar;
+    return (
+      <>
+        {bar}
+        <div className="home-log-time-strip" data-testid="home-log-time-strip" style={{ height: 42, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#fff' }}>
+          {getFastChoiceTimeWidget({
+            labelStream: viewModel.lastTimeStream,
+            initialLabel: viewModel.currentTimeString,
+            onPressed: () => void openTimeSelectPage(context, logTimeOpener(viewModel)).catch(logError),
+            key: 'home-log-time',
+          })}
+        </div>
+      </>
     );
   };
   appBarRef.current = (ctx) => buildAppBar(ctx, true);
@@ -310,7 +336,7 @@ export function HomePage() {
   const pages: Record<HomePageIndex, ReactNode> = {
     [HomePageIndex.event]: <EmptyTabBody testId="home-event-body" />,
     [HomePageIndex.scene]: <HomeScenePageViewItem key={sceneKey} homeViewModel={viewModel} searchBar={searchBar} />,
-    [HomePageIndex.log]: <EmptyTabBody key={logKey} testId="home-log-body" />,
+    [HomePageIndex.log]: <HomeLogPageViewItem key={logKey} homeViewModel={viewModel} searchBar={searchBar} />,
     [HomePageIndex.mine]: <HomeMinePageViewItem key={mineKey} viewModel={viewModel} />,
   };
   return (

@@ -1,0 +1,182 @@
+// The records of one log source (or of all sources): the time button under the source's name, the
+// total and the sort button over the list, a keyword search in the app bar, and a tap to the detail.
+import { IonButtons, IonHeader, IonPage, IonRippleEffect, IonToolbar } from '@ionic/react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useBuildContext } from '../base/view/build_context_provider';
+import type { Route } from '../base/view/navigator';
+import { useValue } from '../base/view/use_value';
+import { useViewModel, ViewModelProvider } from '../base/viewmodel/view_model_provider';
+import { S } from '../generated/s';
+import { DataStateUIExt } from '../model/data_state';
+import type { LogModel } from '../model/log_model';
+import type { LogSourceModel } from '../model/log_source_model';
+import { SortType } from '../model/sort_type';
+import { WZMaterialPageRoute } from '../route_name';
+import { QVUtils } from '../utils/qv_utils';
+import { BackButton } from '../view/back_button_view';
+import { Divider } from '../view/divider_view';
+import { getFastChoiceTimeWidget } from '../view/fast_choice_time_widget';
+import { FormattedValue } from '../view/formatted_value';
+import { HighlightText } from '../view/highlight_text_view';
+import { MaterialIcon } from '../view/material_icons';
+import { PullRefreshList } from '../view/pull_refresh_list';
+import { SearchBar, type SearchBarContext } from '../view/search_bar';
+import { QVDivider } from '../view/style/qv_divider';
+import { QVListViewStyle, QVTextStyle } from '../view/style/qv_text_style';
+import { textStyleCss } from '../view/style/theme_data';
+import { TapTooltip } from '../view/tap_tooltip';
+import { LogListViewModel } from '../viewmodel/log_list_view_model';
+import { openLogDetail } from './log_detail_page_opener';
+import type { LogListTime } from './log_list_page_opener';
+import './log_list_page.css';
+import { openTimeSelectPage } from './time_select_opener';
+
+/** The source's name on one line, faded at its end when it does not fit; a tap shows it whole. */
+function SourceTitle({ name }: { name: string }) {
+  const box = useRef<HTMLSpanElement>(null);
+  const [overflows, setOverflows] = useState(false);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (el) setOverflows(el.scrollWidth > el.clientWidth);
+  }, [name]);
+  return (
+    <div className="log-list-title-box">
+      <TapTooltip message={name}>
+        <span ref={box} className="log-list-title" data-testid="log-list-title" data-faded={overflows} style={textStyleCss(QVTextStyle.of().title)}>
+          {name}
+        </span>
+      </TapTooltip>
+    </div>
+  );
+}
+
+function LogRow({ log, onTap }: { log: LogModel; onTap: () => void }) {
+  const list = QVListViewStyle.of();
+  return (
+    <button type="button" className="list-row log-row ion-activatable" data-testid="log-row" onClick={onTap}>
+      <span className="list-row-main">
+        <span className="log-row-line">
+          <span className="log-row-status" data-status={log.dataState} style={{ background: DataStateUIExt.colorString(log.dataState) }} />
+          {log.highlightText !== '' ? (
+            <HighlightText className="log-row-message" text={log.searchExcerpt} keyword={log.highlightText} style={list.title} highlightStyle={list.titleHighLight} maxLines={3} />
+          ) : (
+            <span className="log-row-message log-row-message-plain" style={textStyleCss(list.title)}>
+              {log.message}
+            </span>
+          )}
+        </span>
+        <span className="log-row-time" style={textStyleCss(list.subtitle)}>
+          {QVUtils.getMSDatelineString(log.time)}
+        </span>
+      </span>
+      <MaterialIcon name="chevron_right" size={16} color="#cccccc" style={{ marginLeft: 8 }} />
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+export function LogListPage() {
+  const context = useBuildContext();
+  const viewModel = useViewModel(LogListViewModel);
+  const logs = useValue(viewModel.shownLogs);
+  const total = useValue(viewModel.totalHitsValue);
+  const sort = useValue(viewModel.sortTypeValue);
+  const appBar = useRef<(ctx: SearchBarContext) => ReactNode>(() => null);
+  const [searchBar] = useState(
+    () =>
+      new SearchBar(
+        (ctx) => appBar.current(ctx),
+        S.current.hint_loglist_searchKeyWord,
+        () => void viewModel.refreshLocalData(),
+        () => void viewModel.refreshLocalData(),
+        (text) => void viewModel.search(text),
+        // The page redraws through the search bar's own value.
+        (change) => change(),
+      ),
+  );
+  const searching = useValue(searchBar.searchActive);
+
+  useEffect(() => {
+    // Back while searching pops the search's history entry, which ends the search without its own
+    // close actions: the kept list comes back all the same.
+    const off = searchBar.searchActive.addListener(() => {
+      if (!searchBar.searchActive.value) void viewModel.refreshLocalData();
+    });
+    viewModel.initState();
+    return off;
+  }, [viewModel, searchBar]);
+
+  const back = () => {
+    if (context.route) context.navigator.closeRoute(context.route);
+  };
+
+  appBar.current = (ctx) => (
+    <>
+      <IonToolbar className="log-list-toolbar">
+        <IonButtons slot="start">
+          <BackButton onPressed={back} />
+        </IonButtons>
+        <SourceTitle name={viewModel.source.name} />
+        <IonButtons slot="end">{searchBar.getSearchAction(ctx)}</IonButtons>
+      </IonToolbar>
+      <div className="log-list-time-strip">
+        {getFastChoiceTimeWidget({
+          labelStream: viewModel.timeStringStream,
+          initialLabel: viewModel.timeString,
+          onPressed: () => void openTimeSelectPage(context, viewModel),
+          key: 'log-list-time',
+        })}
+      </div>
+    </>
+  );
+
+  const list = QVListViewStyle.of();
+  return (
+    <IonPage className="log-list-page" data-testid="log-list-page">
+      <IonHeader className="log-list-header">{searchBar.build(context)}</IonHeader>
+      <div className="log-list-count-row" data-testid="log-list-count-row">
+        {!searching && (
+          <>
+            <FormattedValue
+              className="log-list-count"
+              testId="log-list-count"
+              template={S.current.format_loglist_logcount}
+              value={total ?? '-'}
+              style={list.subtitle}
+              valueStyle={list.subTitleHighLight}
+            />
+            <button
+              type="button"
+              className="log-list-sort"
+              data-testid="log-list-sort"
+              data-sort={sort}
+              aria-label="sort"
+              onClick={() => viewModel.switchSortData()}
+            >
+              <MaterialIcon name={sort === SortType.desc ? 'sort_desc' : 'sort_asc'} size={18} />
+            </button>
+          </>
+        )}
+      </div>
+      <Divider style={QVDivider.get().divider} />
+      <PullRefreshList
+        items={logs}
+        testId="log-rows"
+        row={(log) => <LogRow log={log} onTap={() => void openLogDetail(context, log)} />}
+        refreshController={viewModel.refreshController}
+        onRefresh={() => viewModel.refreshData()}
+        onLoading={() => viewModel.appendData()}
+        enablePull={!searching}
+        missedKeyword={searching ? searchBar.submittedKeyword : ''}
+      />
+    </IonPage>
+  );
+}
+LogListPage.typeName = 'LogListPage';
+
+/** The log list's route: the source and the time its opener hands over. */
+export function logListRoute(source: LogSourceModel, time: LogListTime): Route<void> {
+  return new WZMaterialPageRoute<void>((routeContext) => (
+    <ViewModelProvider viewModel={new LogListViewModel(routeContext, source, time)} child={<LogListPage />} />
+  ));
+}
