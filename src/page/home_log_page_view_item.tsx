@@ -1,6 +1,7 @@
 // The logs tab's body: the log sources of the tab's range, each with its count and latest time,
 // the all-sources row first. A tap opens the source's log list on the tab's range.
 import { IonRippleEffect } from '@ionic/react';
+import { runDetached } from '../base/utils/log_utils';
 import { useBuildContext } from '../base/view/build_context_provider';
 import { useValue } from '../base/view/use_value';
 import { S } from '../generated/s';
@@ -55,10 +56,12 @@ export function HomeLogPageViewItem({ homeViewModel, searchBar }: { homeViewMode
   const open = (source: LogSourceModel) => {
     // The list starts on the tab's range; its rows are tapped only while the tab is current.
     const current = homeViewModel.currentIndex === HomePageIndex.log;
-    void openLogList(context, source, {
-      preFastTimeChoice: current ? tab.fastTimeChoice : null,
-      preTimeRange: current ? tab.timeRange : null,
-    });
+    runDetached(() =>
+      openLogList(context, source, {
+        preFastTimeChoice: current ? tab.fastTimeChoice : null,
+        preTimeRange: current ? tab.timeRange : null,
+      }),
+    );
   };
 
   return (

@@ -2,6 +2,7 @@
 // total and the sort button over the list, a keyword search in the app bar, and a tap to the detail.
 import { IonButtons, IonHeader, IonPage, IonRippleEffect, IonToolbar } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { runDetached } from '../base/utils/log_utils';
 import { useBuildContext } from '../base/view/build_context_provider';
 import type { Route } from '../base/view/navigator';
 import { useValue } from '../base/view/use_value';
@@ -87,9 +88,9 @@ export function LogListPage() {
       new SearchBar(
         (ctx) => appBar.current(ctx),
         S.current.hint_loglist_searchKeyWord,
-        () => void viewModel.refreshLocalData(),
-        () => void viewModel.refreshLocalData(),
-        (text) => void viewModel.search(text),
+        () => runDetached(() => viewModel.refreshLocalData()),
+        () => runDetached(() => viewModel.refreshLocalData()),
+        (text) => runDetached(() => viewModel.search(text)),
         // The page redraws through the search bar's own value.
         (change) => change(),
       ),
@@ -100,7 +101,7 @@ export function LogListPage() {
     // Back while searching pops the search's history entry, which ends the search without its own
     // close actions: the kept list comes back all the same.
     const off = searchBar.searchActive.addListener(() => {
-      if (!searchBar.searchActive.value) void viewModel.refreshLocalData();
+      if (!searchBar.searchActive.value) runDetached(() => viewModel.refreshLocalData());
     });
     viewModel.initState();
     return off;
@@ -123,7 +124,7 @@ export function LogListPage() {
         {getFastChoiceTimeWidget({
           labelStream: viewModel.timeStringStream,
           initialLabel: viewModel.timeString,
-          onPressed: () => void openTimeSelectPage(context, viewModel),
+          onPressed: () => runDetached(() => openTimeSelectPage(context, viewModel)),
           key: 'log-list-time',
         })}
       </div>
@@ -162,7 +163,7 @@ export function LogListPage() {
       <PullRefreshList
         items={logs}
         testId="log-rows"
-        row={(log) => <LogRow log={log} onTap={() => void openLogDetail(context, log)} />}
+        row={(log) => <LogRow log={log} onTap={() => runDetached(() => openLogDetail(context, log))} />}
         refreshController={viewModel.refreshController}
         onRefresh={() => viewModel.refreshData()}
         onLoading={() => viewModel.appendData()}

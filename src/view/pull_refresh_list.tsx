@@ -2,17 +2,13 @@
 // the rows between list dividers, or the empty view (the search-miss view for a submitted keyword).
 import { IonSpinner } from '@ionic/react';
 import { Fragment, type ReactNode } from 'react';
-import { LogUtils } from '../base/utils/log_utils';
+import { logError } from '../base/utils/log_utils';
 import { Divider } from './divider_view';
 import './pull_refresh_list.css';
 import { QVEmptyView } from './qv_empty_view';
 import { QVPullRefreshView } from './qv_pull_refresh_builder';
 import type { RefreshController } from './refresh_controller';
 import { QVDivider } from './style/qv_divider';
-
-function logError(error: unknown): void {
-  LogUtils.instance().e(error);
-}
 
 export interface PullRefreshListProps<T> {
   /** null: loading. */
