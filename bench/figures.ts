@@ -8,6 +8,7 @@
 // bench/baseline/ at `env.browser.baseline.url('name.html')`), and list it below. A row left
 // without a result, or a `run` that throws, fails the run with NOT MEASURED.
 import type { BenchFigure } from './bench_env';
+import { logListFigure } from './log_list';
 import { memoryFigure } from './memory';
 import { requestFigure } from './request_path';
 import { sqliteFigure } from './sqlite';
@@ -22,4 +23,5 @@ export const FIGURES: readonly BenchFigure[] = [
   sqliteFigure,
   memoryFigure,
   // the new screens' figures go here, as their screens land
+  logListFigure,
 ];

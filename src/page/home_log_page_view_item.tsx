@@ -1,6 +1,6 @@
 // The logs tab's body: the log sources of the tab's range, each with its count and latest time,
 // the all-sources row first. A tap opens the source's log list on the tab's range.
-import { IonRippleEffect } from '@ionic/react';
+import { useEffect } from 'react';
 import { runDetached } from '../base/utils/log_utils';
 import { useBuildContext } from '../base/view/build_context_provider';
 import { useValue } from '../base/view/use_value';
@@ -9,19 +9,18 @@ import type { LogSourceModel } from '../model/log_source_model';
 import { QVUtils } from '../utils/qv_utils';
 import { FormattedValue } from '../view/formatted_value';
 import { HighlightText } from '../view/highlight_text_view';
-import { MaterialIcon } from '../view/material_icons';
-import { PullRefreshList } from '../view/pull_refresh_list';
+import { PullRefreshList, RowArrow } from '../view/pull_refresh_list';
 import type { SearchBar } from '../view/search_bar';
 import { QVListViewStyle } from '../view/style/qv_text_style';
 import { HomePageIndex, type HomeViewModel } from '../viewmodel/home_view_model';
 import './home_log_page_view_item.css';
-import { openLogList } from './log_list_page_opener';
+import { openLogList, prefetchLogList } from './log_list_page_opener';
 
 function SourceRow({ source, onTap }: { source: LogSourceModel; onTap: () => void }) {
   const list = QVListViewStyle.of();
   const s = S.current;
   return (
-    <button type="button" className="list-row log-source-row ion-activatable" data-testid="log-source-row" data-all={source.isAll} onClick={onTap}>
+    <button type="button" className="list-row log-source-row" data-testid="log-source-row" data-all={source.isAll} onClick={onTap}>
       <span className="list-row-main">
         <HighlightText className="log-source-name" text={source.name} keyword={source.highlightText} style={list.title} highlightStyle={list.titleHighLight} />
         <span className="log-source-line">
@@ -41,8 +40,7 @@ function SourceRow({ source, onTap }: { source: LogSourceModel; onTap: () => voi
           />
         </span>
       </span>
-      <MaterialIcon name="chevron_right" size={16} color="#cccccc" style={{ marginLeft: 8 }} />
-      <IonRippleEffect />
+      <RowArrow />
     </button>
   );
 }
@@ -52,6 +50,10 @@ export function HomeLogPageViewItem({ homeViewModel, searchBar }: { homeViewMode
   const tab = homeViewModel.homeLogViewModel;
   const sources = useValue(tab.shownSources);
   const searching = useValue(searchBar.searchActive);
+  const hasRows = sources !== null && sources.length > 0;
+  useEffect(() => {
+    if (hasRows) prefetchLogList();
+  }, [hasRows]);
 
   const open = (source: LogSourceModel) => {
     // The list starts on the tab's range; its rows are tapped only while the tab is current.

@@ -1,7 +1,7 @@
 // The records of one log source (or of all sources): the time button under the source's name, the
 // total and the sort button over the list, a keyword search in the app bar, and a tap to the detail.
-import { IonButtons, IonHeader, IonPage, IonRippleEffect, IonToolbar } from '@ionic/react';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { IonButtons, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { runDetached } from '../base/utils/log_utils';
 import { useBuildContext } from '../base/view/build_context_provider';
 import type { Route } from '../base/view/navigator';
@@ -20,7 +20,7 @@ import { getFastChoiceTimeWidget } from '../view/fast_choice_time_widget';
 import { FormattedValue } from '../view/formatted_value';
 import { HighlightText } from '../view/highlight_text_view';
 import { MaterialIcon } from '../view/material_icons';
-import { PullRefreshList } from '../view/pull_refresh_list';
+import { PullRefreshList, RowArrow } from '../view/pull_refresh_list';
 import { SearchBar, type SearchBarContext } from '../view/search_bar';
 import { QVDivider } from '../view/style/qv_divider';
 import { QVListViewStyle, QVTextStyle } from '../view/style/qv_text_style';
@@ -36,9 +36,13 @@ import { openTimeSelectPage } from './time_select_opener';
 function SourceTitle({ name }: { name: string }) {
   const box = useRef<HTMLSpanElement>(null);
   const [overflows, setOverflows] = useState(false);
-  useLayoutEffect(() => {
+  // Read once laid out (no layout forced of its own), and again whenever the bar's width changes.
+  useEffect(() => {
     const el = box.current;
-    if (el) setOverflows(el.scrollWidth > el.clientWidth);
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setOverflows(el.scrollWidth > el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
   }, [name]);
   return (
     <div className="log-list-title-box">
@@ -54,24 +58,19 @@ function SourceTitle({ name }: { name: string }) {
 function LogRow({ log, onTap }: { log: LogModel; onTap: () => void }) {
   const list = QVListViewStyle.of();
   return (
-    <button type="button" className="list-row log-row ion-activatable" data-testid="log-row" onClick={onTap}>
+    <button type="button" className="list-row log-row" data-testid="log-row" onClick={onTap}>
       <span className="list-row-main">
         <span className="log-row-line">
           <span className="log-row-status" data-status={log.dataState} style={{ background: DataStateUIExt.colorString(log.dataState) }} />
           {log.highlightText !== '' ? (
             <HighlightText className="log-row-message" text={log.searchExcerpt} keyword={log.highlightText} style={list.title} highlightStyle={list.titleHighLight} maxLines={3} />
           ) : (
-            <span className="log-row-message log-row-message-plain" style={textStyleCss(list.title)}>
-              {log.message}
-            </span>
+            <span className="log-row-message log-row-message-plain list-text-title">{log.message}</span>
           )}
         </span>
-        <span className="log-row-time" style={textStyleCss(list.subtitle)}>
-          {QVUtils.getMSDatelineString(log.time)}
-        </span>
+        <span className="log-row-time list-text-subtitle">{QVUtils.getMSDatelineString(log.time)}</span>
       </span>
-      <MaterialIcon name="chevron_right" size={16} color="#cccccc" style={{ marginLeft: 8 }} />
-      <IonRippleEffect />
+      <RowArrow />
     </button>
   );
 }
@@ -177,7 +176,11 @@ LogListPage.typeName = 'LogListPage';
 
 /** The log list's route: the source and the time its opener hands over. */
 export function logListRoute(source: LogSourceModel, time: LogListTime): Route<void> {
-  return new WZMaterialPageRoute<void>((routeContext) => (
-    <ViewModelProvider viewModel={new LogListViewModel(routeContext, source, time)} child={<LogListPage />} />
-  ));
+  return new WZMaterialPageRoute<void>((routeContext) => {
+    const viewModel = new LogListViewModel(routeContext, source, time);
+    // The records are asked for with the tap, while the page draws; the page reads them through
+    // value holders, so nothing it shows comes before it listens.
+    viewModel.initState();
+    return <ViewModelProvider viewModel={viewModel} child={<LogListPage />} />;
+  });
 }

@@ -7,7 +7,14 @@ import { openOnTap } from './load_on_tap';
 /** The time handed over: the opener's quick choice and custom range (the range takes precedence). */
 export type LogListTime = Pick<LogListOptions, 'preFastTimeChoice' | 'preTimeRange'>;
 
+const loadPage = () => import('./log_list_page');
+
 /** Resolves when the list closes. Without a time it starts from the last 15 minutes. */
 export async function openLogList(context: BuildContext, source: LogSourceModel, time: LogListTime = {}): Promise<void> {
-  await openOnTap(context, () => import('./log_list_page'), (page) => page.logListRoute(source, time));
+  await openOnTap(context, loadPage, (page) => page.logListRoute(source, time));
+}
+
+/** Fetches the list's code ahead of a tap (its sources are on screen); a failure is left to the tap. */
+export function prefetchLogList(): void {
+  loadPage().catch(() => undefined);
 }

@@ -11,7 +11,6 @@ const PATHS = {
   check: 'M9 16.17L4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z',
   search:
     'M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z',
-  chevron_right: 'M10 6L8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z',
   // The log list's order: newest first (bars shortening under a down arrow), oldest first (bars lengthening under an up arrow).
   sort_desc: 'M7 4h2v12h3l-4 4-4-4h3zM13 5h8v2h-8zm0 5h6v2h-6zm0 5h4v2h-4z',
   sort_asc: 'M9 20H7V8H4l4-4 4 4H9zM13 7h4v2h-4zm0 5h6v2h-6zm0 5h8v2h-8z',

@@ -1,14 +1,40 @@
 // A pull-to-refresh list of rows as the list screens show it: a spinner while the list is none,
 // the rows between list dividers, or the empty view (the search-miss view for a submitted keyword).
 import { IonSpinner } from '@ionic/react';
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, type CSSProperties, type ReactNode } from 'react';
 import { logError } from '../base/utils/log_utils';
-import { Divider } from './divider_view';
 import './pull_refresh_list.css';
 import { QVEmptyView } from './qv_empty_view';
 import { QVPullRefreshView } from './qv_pull_refresh_builder';
 import type { RefreshController } from './refresh_controller';
 import { QVDivider } from './style/qv_divider';
+import { QVListViewStyle } from './style/qv_text_style';
+import { argbToCss, textStyleVars } from './style/theme_data';
+
+/**
+ * What the rows' classes read, set once on the list rather than on each row: the text roles
+ * (`list-text-title`, `list-text-subtitle`) and the list divider between rows.
+ */
+function listVars(): CSSProperties {
+  const list = QVListViewStyle.of();
+  const divider = QVDivider.get().listDivider;
+  return {
+    ...textStyleVars('list-title', list.title),
+    ...textStyleVars('list-subtitle', list.subtitle),
+    '--list-divider-indent': `${divider.indent}px`,
+    '--list-divider-end-indent': `${divider.endIndent}px`,
+    ...(divider.color === null ? {} : { '--list-divider-color': argbToCss(divider.color) }),
+  } as CSSProperties;
+}
+
+/** The light grey forward arrow at a row's end, 16 square. */
+export function RowArrow() {
+  return (
+    <svg className="list-row-arrow" width={16} height={16} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M10 6L8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />
+    </svg>
+  );
+}
 
 export interface PullRefreshListProps<T> {
   /** null: loading. */
@@ -38,14 +64,10 @@ export function PullRefreshList<T>({ items, row, refreshController, onRefresh, o
     const empty = QVEmptyView.of();
     content = <div className="pull-refresh-list-centre">{missedKeyword !== '' ? empty.getSearchEmptyView(missedKeyword) : empty.emptyViewNeedRefresh}</div>;
   } else {
-    const divider = QVDivider.get().listDivider;
     content = (
-      <div className="pull-refresh-list-rows" data-testid={testId}>
+      <div className="pull-refresh-list-rows" data-testid={testId} style={listVars()}>
         {items.map((item, i) => (
-          <Fragment key={i}>
-            {i > 0 && <Divider style={divider} />}
-            {row(item, i)}
-          </Fragment>
+          <Fragment key={i}>{row(item, i)}</Fragment>
         ))}
       </div>
     );

@@ -123,3 +123,17 @@ export function textStyleCss(style: TextStyle): Record<string, string | number> 
   if (style.decoration !== undefined) css.textDecoration = style.decoration;
   return css;
 }
+
+/**
+ * A text style as custom properties (`--<name>-font-size`, `-font-weight`, `-color`, `-line-height`)
+ * for classes of many rows to read: set once on their list instead of on each row.
+ */
+export function textStyleVars(name: string, style: TextStyle): Record<string, string | number> {
+  const css = textStyleCss(style);
+  const vars: Record<string, string | number> = {};
+  if (css.fontSize !== undefined) vars[`--${name}-font-size`] = css.fontSize;
+  if (css.fontWeight !== undefined) vars[`--${name}-font-weight`] = css.fontWeight;
+  if (css.color !== undefined) vars[`--${name}-color`] = css.color;
+  if (css.lineHeight !== undefined) vars[`--${name}-line-height`] = css.lineHeight;
+  return vars;
+}
