@@ -7,6 +7,7 @@ import { logError } from '../base/utils/log_utils';
 import { useBuildContext } from '../base/view/build_context_provider';
 import type { BuildContext } from '../base/view/navigator';
 import { useValue } from '../base/view/use_value';
+import { LogSourceModel } from '../model/log_source_model';
 import { BoardModel, SceneFuncType, ViewerModel, type BoardType, type NotesType, type SceneFilterType, type ViewerType } from '../model/scene_models';
 import { QVUtils } from '../utils/qv_utils';
 import { BoardIconView } from '../view/board_icon_view';
@@ -27,12 +28,20 @@ import { showUpdaterInfo } from '../view/updater_popup';
 import type { HomeSceneViewModel, SceneRow } from '../viewmodel/home_scene_view_model';
 import type { HomeViewModel } from '../viewmodel/home_view_model';
 import { sceneFilterEntries } from './home_scene_filter_entries';
+import { openLogList } from './log_list_page_opener';
 import './home_scene_page_view_item.css';
 
 /** What a tap on a row opens, by kind; a kind without one opens nothing. */
 export type SceneRowOpener = (context: BuildContext, scene: HomeSceneViewModel, row: SceneRow) => Promise<void>;
 
-const rowOpeners: Partial<Record<SceneFuncType, SceneRowOpener>> = {};
+const rowOpeners: Partial<Record<SceneFuncType, SceneRowOpener>> = {
+  // A log viewer shows its source's records from the last 15 minutes; the counts reload after.
+  [SceneFuncType.viewer]: async (context, scene, row) => {
+    if (!(row instanceof ViewerModel)) return;
+    await openLogList(context, LogSourceModel.fromName(row.source));
+    await scene.refreshStatistical();
+  },
+};
 
 export function HomeScenePageViewItem({ homeViewModel, searchBar }: { homeViewModel: HomeViewModel; searchBar: SearchBar }) {
   const scene = homeViewModel.homeSceneViewModel;
