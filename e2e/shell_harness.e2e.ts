@@ -49,6 +49,33 @@ test('flipping the notification switch leaves it as it is and offers the system 
   await expect(toggle).toHaveAttribute('aria-checked', before!);
 });
 
+test('dragging the notification switch or pressing Space on it asks once and leaves it as it is', async ({ page }) => {
+  await open(page);
+  await signIn(page);
+  await page.getByTestId('home-tab-3').click();
+  const toggle = page.getByTestId('notification-switch');
+  const before = await toggle.getAttribute('aria-checked');
+  const box = (await toggle.boundingBox())!;
+  // Across the whole track and back again, as a finger might.
+  await page.mouse.move(box.x + 8, box.y + box.height / 2);
+  await page.mouse.down();
+  for (const x of [20, 35, 50, 30, 8, 45]) await page.mouse.move(box.x + x, box.y + box.height / 2, { steps: 4 });
+  await page.mouse.up();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toHaveCount(1);
+  await expect(dialog).toContainText('要修改通知，您可在系统设置中修改');
+  await expect(toggle).toHaveAttribute('aria-checked', before!);
+  await dialog.getByRole('button').first().click();
+  await expect(dialog).toHaveCount(0);
+  await toggle.focus();
+  await page.keyboard.press('Space');
+  await expect(dialog).toHaveCount(1);
+  await expect(toggle).toHaveAttribute('aria-checked', before!);
+  await dialog.getByRole('button').first().click();
+  await expect(dialog).toHaveCount(0);
+  expect(await page.evaluate(() => window.shell!.settingsRequests())).toBe(0);
+});
+
 test('logging out is reported with the row text, then as a user action', async ({ page }) => {
   await open(page);
   await signIn(page);

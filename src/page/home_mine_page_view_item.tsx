@@ -1,5 +1,6 @@
 // The mine tab: account and workspace header, workspace switch, notification switch, cache size
 // and cleaning, the two statements, the version row (developer mode) and log out.
+import { IonToggle } from '@ionic/react';
 import { useRef, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { QVRUMManager } from '../agent/qv_rum_manager';
 import { DialogUtils } from '../base/utils/dialog_utils';
@@ -11,21 +12,18 @@ import { CacheFileUtils } from '../manager/file_cache_manager';
 import { appSettings } from '../platform/app_settings';
 import freePlanPicture from '../view/assets/images/spaceVersion_free.png';
 import payPlanPicture from '../view/assets/images/spaceVersion_pay.png';
-import headerPicture from '../view/assets/images/qv_setting_avatar_bg.png';
 import { QVAvatarLoader } from '../view/qv_avatar_loader';
-import { QVTextButtonStyle } from '../view/style/qv_button_style';
-import { QVListViewStyle, QVTextStyle } from '../view/style/qv_text_style';
-import { argbToCss, textStyleCss } from '../view/style/theme_data';
 import type { HomeViewModel } from '../viewmodel/home_view_model';
 import { goToWorkSpace } from './workspace_navigation';
 import { openStatementWebPage } from './statement_web_page_opener';
+import '../view/style/qv_text_style.css';
+import './home_mine_page_view_item.css';
 
 const PICTURES: Record<string, string> = {
   'assets/images/spaceVersion_free.png': freePlanPicture,
   'assets/images/spaceVersion_pay.png': payPlanPicture,
 };
 
-const DIVIDER = '#F1F1F1';
 const LONG_PRESS_MS = 500;
 
 function clickButton(name: string): void {
@@ -34,15 +32,15 @@ function clickButton(name: string): void {
 
 export const SettingItemBuilder = {
   settingStyleBuilder(child: ReactNode): ReactNode {
-    return <div style={{ background: 'var(--ion-background-color, #fff)' }}>{child}</div>;
+    return <div className="setting-style">{child}</div>;
   },
   settingListItemDivider({ isEnd = false }: { isEnd?: boolean } = {}): ReactNode {
-    const line = <div style={{ height: 1, background: DIVIDER }} />;
+    const line = <div className="setting-line" />;
     if (isEnd) return <div className="setting-divider-end">{line}</div>;
     return (
       <div className="setting-divider">
         {line}
-        <div style={{ height: 8 }} />
+        <div className="setting-gap" />
         {line}
       </div>
     );
@@ -56,18 +54,6 @@ function Arrow() {
     </svg>
   );
 }
-
-const rowCss: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  minHeight: 48,
-  padding: '0 16px',
-  width: '100%',
-  border: 0,
-  background: 'transparent',
-  textAlign: 'left',
-  boxSizing: 'border-box',
-};
 
 function SettingRow({
   testId,
@@ -108,7 +94,6 @@ function SettingRow({
       tabIndex={0}
       className="setting-row"
       data-testid={testId}
-      style={rowCss}
       onClick={() => {
         if (longPressed.current) {
           longPressed.current = false;
@@ -118,38 +103,27 @@ function SettingRow({
       }}
       {...press}
     >
-      <span style={{ flex: 1, ...textStyleCss(QVListViewStyle.of().title) }}>{title}</span>
+      <span className="setting-row-title qv-list-title">{title}</span>
       {trailing}
     </div>,
   );
 }
 
-/** An iOS-style switch that shows a value and never changes it by itself. */
+/** An iOS switch that shows a value and never changes it by itself: a flip (tap, key or drag) goes to `onFlip`. */
 function DisplaySwitch({ on, onFlip }: { on: boolean; onFlip: () => void }) {
   return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
+    <IonToggle
+      mode="ios"
+      className="mine-notification-switch"
       data-testid="notification-switch"
-      onClick={(e) => {
-        e.stopPropagation();
+      aria-label={S.current.title_setting_notificationSwitch}
+      checked={on}
+      onClick={(e) => e.stopPropagation()}
+      onIonChange={(e) => {
+        e.target.checked = on;
         onFlip();
       }}
-      style={{
-        width: 51,
-        height: 31,
-        borderRadius: 16,
-        border: 0,
-        padding: 2,
-        background: on ? '#34C759' : '#E9E9EA',
-        display: 'flex',
-        justifyContent: on ? 'flex-end' : 'flex-start',
-        transition: 'background 0.2s',
-      }}
-    >
-      <span style={{ width: 27, height: 27, borderRadius: '50%', background: '#fff', boxShadow: '0 2px 4px rgba(0,0,0,0.2)' }} />
-    </button>
+    />
   );
 }
 
@@ -168,12 +142,20 @@ export function HomeMinePageViewItem({ viewModel }: { viewModel: HomeViewModel }
     clickButton(s.title_setting_changeworkspace);
   };
 
+  // One question at a time: a drag across the switch flips it more than once.
+  const askingAboutNotifications = useRef(false);
   const notificationSwitch = () => {
+    if (askingAboutNotifications.current) return;
+    askingAboutNotifications.current = true;
     void DialogUtils.showEasyDialog(context, s.dialog_home_mine_sureToSwitchNotification, s.dialog_tip, {
       hideNegative: false,
       positiveOverrideStr: s.dialog_action_goToSet,
       positiveAction: () => void appSettings().openAppSettings().catch(logError),
-    });
+    })
+      .catch(logError)
+      .finally(() => {
+        askingAboutNotifications.current = false;
+      });
   };
 
   const cleanCache = () => {
@@ -205,42 +187,25 @@ export function HomeMinePageViewItem({ viewModel }: { viewModel: HomeViewModel }
   };
 
   const trailingText = (text: string, testId: string) => (
-    <span data-testid={testId} style={{ color: '#888888', fontSize: 14 }}>
+    <span className="setting-trailing-text" data-testid={testId}>
       {text}
     </span>
   );
-  const plainDivider = <div style={{ height: 1, background: DIVIDER }} />;
+  const plainDivider = <div className="setting-line" />;
   const picture = PICTURES[workspace.backgroundUrl];
+  const planPicture = { '--mine-plan-picture': picture ? `url(${picture})` : 'none' } as CSSProperties;
 
   return (
-    <div className="home-mine-page" data-testid="home-mine-page" style={{ background: '#F7F7F7', minHeight: '100%' }}>
-      <div
-        className="mine-header"
-        style={{ height: 150, backgroundImage: `url(${headerPicture})`, backgroundSize: '100% 100%', display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}
-      >
-        <div style={{ display: 'flex', alignItems: 'center', padding: '14px 16px' }}>
+    <div className="home-mine-page" data-testid="home-mine-page">
+      <div className="mine-header">
+        <div className="mine-account">
           <QVAvatarLoader name={account?.name ?? ''} url={account?.iconUrl ?? ''} width={56} height={56} fontSize={20} />
-          <span data-testid="mine-account-name" style={{ marginLeft: 20, ...textStyleCss(QVTextStyle.of().appBarTabSelected) }}>
+          <span className="mine-account-name qv-text-app-bar-tab-selected" data-testid="mine-account-name">
             {account?.name ?? ''}
           </span>
         </div>
-        <div
-          className="workspace-card"
-          data-testid="mine-workspace-card"
-          style={{
-            height: 48,
-            margin: '0 16px 12px',
-            borderRadius: 4,
-            boxShadow: '5px 5px 10px 2px #F1F1F1',
-            backgroundImage: picture ? `url(${picture})` : undefined,
-            backgroundSize: '100% 100%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'flex-end',
-            paddingRight: 12,
-          }}
-        >
-          <span data-testid="mine-plan-name" style={{ color: '#fff', fontSize: 14 }}>
+        <div className="mine-workspace-card" data-testid="mine-workspace-card" style={planPicture}>
+          <span className="mine-plan-name" data-testid="mine-plan-name">
             {workspace.versionName}
           </span>
         </div>
@@ -251,7 +216,7 @@ export function HomeMinePageViewItem({ viewModel }: { viewModel: HomeViewModel }
         title={s.title_setting_changeworkspace}
         onTap={changeWorkspace}
         trailing={
-          <span style={{ width: 200, display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>
+          <span className="setting-workspace-trailing">
             {trailingText(workspace.workspaceName, 'mine-workspace-name')}
             <Arrow />
           </span>
@@ -269,12 +234,7 @@ export function HomeMinePageViewItem({ viewModel }: { viewModel: HomeViewModel }
       <SettingRow testId="mine-row-version" title={s.title_setting_version} onTap={tapVersion} onLongPress={longPressVersion} trailing={trailingText(version, 'mine-version')} />
       {SettingItemBuilder.settingListItemDivider()}
       {SettingItemBuilder.settingStyleBuilder(
-        <button
-          type="button"
-          data-testid="mine-logout"
-          onClick={logOut}
-          style={{ width: '100%', height: 48, border: 0, background: 'transparent', color: argbToCss(QVTextButtonStyle.of().logoutBtn.foregroundColor ?? 0xfff44336), fontSize: 14 }}
-        >
+        <button type="button" className="mine-logout" data-testid="mine-logout" onClick={logOut}>
           {s.title_setting_logOut}
         </button>,
       )}
