@@ -9,6 +9,7 @@ const SignIn2Harness = lazy(() => import('./signin2/signin2_harness').then((m) =
 const BoardVmHarness = lazy(() => import('./boardvm/boardvm_harness').then((m) => ({ default: m.BoardVmHarness })));
 const TimewebHarness = lazy(() => import('./timeweb/timeweb_harness').then((m) => ({ default: m.TimewebHarness })));
 const EventChartHarness = lazy(() => import('./eventchart/eventchart_harness').then((m) => ({ default: m.EventChartHarness })));
+const EventDetailHarness = lazy(() => import('./eventdetail/eventdetail_harness').then((m) => ({ default: m.EventDetailHarness })));
 
 // Each later feature registers its test page here.
 export const harnessPages: Record<string, ComponentType> = {
@@ -50,6 +51,11 @@ export const harnessPages: Record<string, ComponentType> = {
   eventchart: () => (
     <Suspense fallback={null}>
       <EventChartHarness />
+    </Suspense>
+  ),
+  eventdetail: () => (
+    <Suspense fallback={null}>
+      <EventDetailHarness />
     </Suspense>
   ),
 };
