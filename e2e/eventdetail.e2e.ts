@@ -15,6 +15,12 @@ type Seeded = Awaited<ReturnType<NonNullable<Window['eventdetail']>['events']>>[
 /** A seeded CPU event with two dimension tags: its query has data, its caption two names. */
 const cpuEvent = (e: Seeded) => e.query?.startsWith('M::`cpu`') === true && e.dimensionTags.length === 2;
 
+/** Picks a quick choice on the time page and waits until that page has left (its exit included). */
+async function chooseTime(page: Page, choice: string): Promise<void> {
+  await page.locator(`[data-testid=time-select-page] [data-choice=${choice}]`).click();
+  await expect(page.getByTestId('time-select-page')).toHaveCount(0);
+}
+
 /** Route transitions have ended: a tap during one may land where the page was a frame before. */
 const still = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 
@@ -225,7 +231,7 @@ test.describe('state timeline and charts', () => {
     await expect(chartState(page, 'window')).toHaveAttribute('data-chart-state', 'chart', { timeout: 15_000 });
 
     await timeButton(page).click();
-    await page.locator('[data-testid=time-select-page] [data-choice=lastHour]').click();
+    await chooseTime(page, 'lastHour');
     await expect(timeButton(page)).toHaveText('最近 1 小时');
     await expect.poll(() => stateQueries(sent).length).toBe(2);
     const hour = stateQueries(sent)[1].timeRange;
@@ -290,7 +296,7 @@ test.describe('full screen', () => {
     const sent = recordQueries(page);
     await openDetail(page);
     await timeButton(page).click();
-    await page.locator('[data-testid=time-select-page] [data-choice=lastThreeDays]').click();
+    await chooseTime(page, 'lastThreeDays');
     await expect(timeButton(page)).toHaveText('最近 3 天');
     const threeDays = () => chartQueries(sent, 'window').filter((q) => q.timeRange[1] - q.timeRange[0] === 72 * HOUR);
     await expect.poll(() => threeDays().length).toBe(1);
@@ -301,7 +307,7 @@ test.describe('full screen', () => {
     const [detailRange, fullRange] = threeDays().map((q) => q.timeRange);
     expect(fullRange[1]).toBeGreaterThanOrEqual(detailRange[1]);
     await full.getByTestId('time-button').click();
-    await page.locator('[data-testid=time-select-page] [data-choice=lastHour]').click();
+    await chooseTime(page, 'lastHour');
     await expect(full.getByTestId('time-button')).toHaveText('最近 1 小时');
     await expect.poll(() => chartQueries(sent, 'window').filter((q) => q.timeRange[1] - q.timeRange[0] === HOUR).length).toBe(1);
     const before = sent.length;
