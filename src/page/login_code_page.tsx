@@ -3,18 +3,17 @@ import { useEffect, useRef, useState } from 'react';
 import { DialogUtils } from '../base/utils/dialog_utils';
 import { useBuildContext } from '../base/view/build_context_provider';
 import type { BuildContext } from '../base/view/navigator';
-import { useStream } from '../base/view/use_stream';
+import { useValue } from '../base/view/use_value';
 import { useViewModel, ViewModelProvider } from '../base/viewmodel/view_model_provider';
 import { S } from '../generated/s';
 import { CaptchaDialogHelper } from '../manager/captcha_dialog_helper';
-import { buttonStyleCss } from '../view/button_css';
 import { guardDoubledInput } from '../view/doubled_input_guard';
-import { getAccountTextField, getLoginButton, getLoginLogo, LOGIN_FIELD_HEIGHT, LOGIN_FIELD_WIDTH, LoginPrefixIcon, LoginTextInput } from '../view/login_view';
-import { QVOutlinedButtonStyle } from '../view/style/qv_button_style';
+import { getAccountTextField, getLoginButton, getLoginLogo, LoginPrefixIcon, LoginTextInput } from '../view/login_view';
 import { TextEditingController } from '../view/text_editing_controller';
 import { FadeRoute } from '../transitions/fade_route';
 import { LoginType, LoginViewModel } from '../viewmodel/login_view_model';
 import { clickAction, SignInFrame, SiteDropdown, unfocus, useExitOnBack, useLoginButtonCheck, useWorkspaceChoice } from './login_page_common';
+import './login_code_page.css';
 
 /** How the SMS page ends its route: signed in (`result` true) or back to the password page. */
 export interface LoginCodeResult {
@@ -29,14 +28,9 @@ function closeWith(context: BuildContext, result: LoginCodeResult): void {
 }
 
 function GetCodeButton({ viewModel, onPressed }: { viewModel: LoginViewModel; onPressed: () => void }) {
-  const label = useStream(viewModel.titleStream, S.current.action_getSmsCode);
+  const label = useValue(viewModel.titleValue);
   return (
-    <button
-      type="button"
-      id="get-sms-code"
-      onClick={onPressed}
-      style={{ position: 'absolute', right: 0, top: 5, height: 43, border: 0, background: 'transparent', color: '#FF6600', fontSize: 14, cursor: 'pointer', padding: '0 8px' }}
-    >
+    <button type="button" id="get-sms-code" className="login-get-code" onClick={onPressed}>
       {label}
     </button>
   );
@@ -94,12 +88,11 @@ export function LoginCodePage() {
     void viewModel.saasLoginWithSmsCode(phone.text, code.text, () => loading.close());
   };
 
-  const outlined = QVOutlinedButtonStyle.of().borderBtn;
   return (
     <SignInFrame id="login-code-page" overlay={<SiteDropdown viewModel={viewModel} onChosen={(type) => viewModel.setServerType(type)} />}>
       {getLoginLogo()}
       {getAccountTextField(phone, 'number', <LoginPrefixIcon kind="account" />, S.current.hint_login_inputPhoneNum, 'login-phone')}
-      <div className="login-code-row" style={{ position: 'relative', width: LOGIN_FIELD_WIDTH, height: LOGIN_FIELD_HEIGHT }}>
+      <div className="login-code-row">
         <LoginTextInput
           id="login-sms-code"
           controller={code}
@@ -112,15 +105,15 @@ export function LoginCodePage() {
         />
         <GetCodeButton viewModel={viewModel} onPressed={getCode} />
       </div>
-      {getLoginButton(viewModel.loginEnableStream, signIn)}
+      {getLoginButton(viewModel.loginEnableValue, signIn)}
       <button
         type="button"
         id="login-with-password"
+        className="login-outlined-button qv-outlined-button-border-btn"
         onClick={() => {
           unfocus();
           closeWith(context, { result: false, account: phone.text });
         }}
-        style={{ ...buttonStyleCss(outlined), color: '#FF6600', fontSize: 14, height: 42, marginTop: 16 }}
       >
         {S.current.action_loginWithAccountAndPassword}
       </button>

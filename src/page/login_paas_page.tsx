@@ -6,11 +6,12 @@ import { LogUtils } from '../base/utils/log_utils';
 import { useBuildContext } from '../base/view/build_context_provider';
 import { useViewModel } from '../base/viewmodel/view_model_provider';
 import { S } from '../generated/s';
-import { getAccountTextField, getLoginBottomButton, getLoginButton, getLoginLogo, getPasswordTextField, LOGIN_FIELD_WIDTH, LoginPrefixIcon } from '../view/login_view';
+import { getAccountTextField, getLoginBottomButton, getLoginButton, getLoginLogo, getPasswordTextField, LoginPrefixIcon } from '../view/login_view';
 import { TextEditingController } from '../view/text_editing_controller';
 import { LoginViewModel } from '../viewmodel/login_view_model';
 import { clickAction, closeSignInRoute, SignInFrame, unfocus, useExitOnBack, useLoginButtonCheck, useWorkspaceChoice } from './login_page_common';
 import { openLoginQrScannerPage } from './login_qr_scanner_page_opener';
+import './login_paas_page.css';
 
 export interface LoginPaasPageProps {
   /** Turns the sign-in card to the public-site page. */
@@ -60,17 +61,12 @@ export function LoginPaasPage({ flip }: LoginPaasPageProps) {
       {getLoginLogo()}
       {getAccountTextField(email, 'email', <LoginPrefixIcon kind="account" />, S.current.hint_login_inputEmail, 'login-paas-email')}
       {getPasswordTextField(password, <LoginPrefixIcon kind="password" />, S.current.hint_login_inputPassword, 'login-paas-password')}
-      <div data-free="true" style={{ alignSelf: 'stretch', paddingLeft: `calc((100% - ${LOGIN_FIELD_WIDTH}px) / 2)` }}>
-        <button
-          type="button"
-          id="login-switch-server"
-          onClick={() => void switchServer()}
-          style={{ border: 0, background: 'transparent', color: '#FF6600', fontSize: 14, padding: '8px 0', cursor: 'pointer' }}
-        >
+      <div className="login-switch-server-row" data-free="true">
+        <button type="button" id="login-switch-server" className="login-switch-server" onClick={() => void switchServer()}>
           {S.current.action_switchServer}
         </button>
       </div>
-      {getLoginButton(viewModel.loginEnableStream, signIn, { isPass: true })}
+      {getLoginButton(viewModel.loginEnableValue, signIn, { isPass: true })}
     </SignInFrame>
   );
 }

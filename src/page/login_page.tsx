@@ -7,14 +7,13 @@ import { useBuildContext } from '../base/view/build_context_provider';
 import { useViewModel } from '../base/viewmodel/view_model_provider';
 import { S } from '../generated/s';
 import { ServerTypeExt } from '../model/server_type';
-import { buttonStyleCss } from '../view/button_css';
 import { getAccountTextField, getLoginButton, getLoginLogo, getPasswordTextField, LoginPrefixIcon } from '../view/login_view';
-import { QVOutlinedButtonStyle, QVTextButtonStyle } from '../view/style/qv_button_style';
 import { TextEditingController } from '../view/text_editing_controller';
 import { LoginViewModel } from '../viewmodel/login_view_model';
 import { openLoginCodePage } from './login_code_page_opener';
 import { clickAction, closeSignInRoute, SignInFrame, SiteDropdown, unfocus, useExitOnBack, useLoginButtonCheck, useWorkspaceChoice } from './login_page_common';
 import { openResetPasswordsAccountPage } from './reset_passwords_account_page_opener';
+import './login_page.css';
 
 export interface LoginPageProps {
   /** Turns the sign-in card; this page offers no control for it. */
@@ -68,7 +67,6 @@ export function LoginPage(_props: LoginPageProps) {
     void openResetPasswordsAccountPage(context);
   };
 
-  const outlined = QVOutlinedButtonStyle.of().borderBtn;
   return (
     <SignInFrame
       id="login-page"
@@ -85,20 +83,15 @@ export function LoginPage(_props: LoginPageProps) {
       {getLoginLogo()}
       {getAccountTextField(account, 'email', <LoginPrefixIcon kind="account" />, S.current.hint_login_inputAccount)}
       {getPasswordTextField(password, <LoginPrefixIcon kind="password" />, S.current.hint_login_inputPassword)}
-      {getLoginButton(viewModel.loginEnableStream, signIn)}
-      <button
-        type="button"
-        id="login-with-code"
-        onClick={() => void loginWithCode()}
-        style={{ ...buttonStyleCss(outlined), color: '#FF6600', fontSize: 14, height: 42, marginTop: 16 }}
-      >
+      {getLoginButton(viewModel.loginEnableValue, signIn)}
+      <button type="button" id="login-with-code" className="login-outlined-button qv-outlined-button-border-btn" onClick={() => void loginWithCode()}>
         {S.current.action_loginWithCode}
       </button>
       <button
         type="button"
         id="forgotten-password"
+        className="login-forgotten-password qv-text-button-under-line-link-button"
         onClick={() => void forgottenPassword()}
-        style={{ ...buttonStyleCss(QVTextButtonStyle.of().underLineLinkButton), fontSize: 14, marginTop: 16, alignSelf: 'center' }}
       >
         {S.current.action_forgottenPassword}
       </button>

@@ -4,7 +4,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { QVRUMManager } from '../agent/qv_rum_manager';
 import { useWillPop } from '../base/view/use_will_pop';
 import type { BuildContext } from '../base/view/navigator';
-import { useStream } from '../base/view/use_stream';
+import { useValue } from '../base/view/use_value';
 import { ServerType, ServerTypeExt, serverTypeValues } from '../model/server_type';
 import { appExit } from '../platform/app_exit';
 import { isAndroid } from '../platform/platform_kind';
@@ -13,6 +13,8 @@ import type { TextEditingController } from '../view/text_editing_controller';
 import type { LoginViewModel } from '../viewmodel/login_view_model';
 import type { WorkspaceViewType } from '../viewmodel/workspace_view_model';
 import { openWorkspacePage } from './workspace_page_opener';
+import '../view/style/qv_button_style.css';
+import './login_page_common.css';
 
 /** Back on a sign-in page never pops it: it asks the platform to close the app. */
 export function useExitOnBack(): void {
@@ -73,13 +75,13 @@ export function useWorkspaceModes(viewModel: LoginViewModel, onMode: (mode: Work
 
 /** The three public sites; a choice goes to `onChosen`. */
 export function SiteDropdown({ viewModel, onChosen }: { viewModel: LoginViewModel; onChosen: (type: ServerType) => void }) {
-  const site = useStream(viewModel.serverTypeStream, viewModel.serverType);
+  const site = useValue(viewModel.serverTypeValue);
   const items: DropdownMenuItem<ServerType>[] = serverTypeValues.map((type) => ({
     value: type,
     child: <span data-site={type}>{ServerTypeExt.desc(type)}</span>,
   }));
   return (
-    <div className="login-site-dropdown" data-testid="site-dropdown" data-site={site} style={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 8px)', right: 16, zIndex: 2 }}>
+    <div className="login-site-dropdown" data-testid="site-dropdown" data-site={site}>
       <DropdownButtonHideUnderline>
         <DropdownButton items={items} value={site} onChanged={onChosen} />
       </DropdownButtonHideUnderline>
@@ -96,21 +98,12 @@ export function SignInFrame({ id, children, overlay }: { id: string; children: R
     <div
       className="sign-in-page"
       id={id}
+      data-android={isAndroid()}
       onClick={(e) => {
         if (e.target === e.currentTarget || (e.target as HTMLElement).dataset.free === 'true') unfocus();
       }}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        height: isAndroid() ? '100lvh' : undefined,
-        overflowY: 'auto',
-        background: 'var(--ion-background-color, #fff)',
-      }}
     >
-      <div
-        data-free="true"
-        style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 'calc(env(safe-area-inset-top, 0px) + 100px)', paddingBottom: 24, minHeight: '100%', boxSizing: 'border-box' }}
-      >
+      <div className="sign-in-content" data-free="true">
         {children}
       </div>
       {overlay}

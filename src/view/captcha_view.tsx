@@ -1,17 +1,15 @@
 // Draws the click-the-characters captcha: the instruction with the strip of characters, the picture
 // that takes the taps, a numbered marker per tap, and the refresh button.
 import { IonSpinner } from '@ionic/react';
-import { createElement, useEffect, useMemo, type MouseEvent, type ReactNode } from 'react';
-import { useStream } from '../base/view/use_stream';
+import { createElement, useEffect, useMemo, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { useValue } from '../base/view/use_value';
 import { S } from '../generated/s';
 import type { CaptchaViewModel } from '../viewmodel/captcha_view_model';
 import { captchaImageBytes } from './captcha_image';
 import { NumberChecker } from './number_checker';
-import { QVListViewStyle } from './style/qv_text_style';
-import { textStyleCss } from './style/theme_data';
+import './style/qv_text_style.css';
+import './captcha_view.css';
 
-const BOX_WIDTH = 260;
-const BOX_HEIGHT = 295;
 const PICTURE_WIDTH = 250;
 const PICTURE_HEIGHT = 200;
 const MARKER_SIZE = 20;
@@ -35,29 +33,26 @@ function Instruction() {
   const tip = s.title_captcha_operation_tip;
   const word = s.title_captcha_hgih_light_in_order;
   const at = tip.indexOf(word);
-  const styles = QVListViewStyle.of();
-  const plain = textStyleCss(styles.subtitle);
-  if (at < 0) return <span style={plain}>{tip}</span>;
+  if (at < 0) return <span className="qv-list-subtitle">{tip}</span>;
   return (
-    <span style={plain} data-testid="captcha-tip">
+    <span className="qv-list-subtitle" data-testid="captcha-tip">
       {tip.substring(0, at)}
-      <span style={textStyleCss(styles.subTitleHighLight)}>{word}</span>
+      <span className="qv-list-sub-title-high-light">{word}</span>
       {tip.substring(at + word.length)}
     </span>
   );
 }
 
 export function CaptchaView({ viewModel }: { viewModel: CaptchaViewModel }) {
-  const captcha = useStream(viewModel.captchaSteam, viewModel.captcha);
-  const points = useStream(viewModel.pointListStream, viewModel.points);
-  // Subscribed above first, so the first captcha is not missed.
+  const captcha = useValue(viewModel.captchaValue);
+  const points = useValue(viewModel.pointsValue);
   useEffect(() => viewModel.initState(), [viewModel]);
   const pictureUrl = usePictureUrl(captcha?.imageBase64 ?? null);
   const thumbUrl = usePictureUrl(captcha?.thumbBase64 ?? null);
 
   if (!captcha) {
     return (
-      <div className="captcha-view" data-testid="captcha-loading" style={{ width: BOX_WIDTH, height: BOX_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div className="captcha-view captcha-view-loading" data-testid="captcha-loading">
         <IonSpinner name="circular" />
       </div>
     );
@@ -69,36 +64,21 @@ export function CaptchaView({ viewModel }: { viewModel: CaptchaViewModel }) {
   };
 
   return (
-    <div className="captcha-view" data-testid="captcha-view" data-captcha-key={captcha.captchaKey} style={{ width: BOX_WIDTH, height: BOX_HEIGHT, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
+    <div className="captcha-view captcha-view-loaded" data-testid="captcha-view" data-captcha-key={captcha.captchaKey}>
+      <div className="captcha-instruction-row">
         <Instruction />
-        {thumbUrl && <img src={thumbUrl} alt="" data-testid="captcha-thumb" style={{ height: 35 }} />}
+        {thumbUrl && <img className="captcha-thumb" src={thumbUrl} alt="" data-testid="captcha-thumb" />}
       </div>
-      <div style={{ height: 12 }} />
-      <div
-        data-testid="captcha-picture"
-        onClick={tap}
-        style={{ position: 'relative', width: PICTURE_WIDTH, height: PICTURE_HEIGHT, flex: 'none', cursor: 'pointer', touchAction: 'manipulation' }}
-      >
-        {pictureUrl && <img src={pictureUrl} alt="" draggable={false} width={PICTURE_WIDTH} height={PICTURE_HEIGHT} style={{ display: 'block', pointerEvents: 'none' }} />}
+      <div className="captcha-gap" />
+      <div className="captcha-picture" data-testid="captcha-picture" onClick={tap}>
+        {pictureUrl && <img className="captcha-picture-image" src={pictureUrl} alt="" draggable={false} width={PICTURE_WIDTH} height={PICTURE_HEIGHT} />}
         {points.map((p, i) => (
-          <div
-            key={i}
-            data-testid="captcha-marker"
-            style={{ position: 'absolute', left: p.x - MARKER_SIZE / 2, top: p.y - MARKER_SIZE / 2, pointerEvents: 'none' }}
-          >
+          <div key={i} className="captcha-marker" data-testid="captcha-marker" style={{ '--captcha-tap-x': `${p.x}px`, '--captcha-tap-y': `${p.y}px` } as CSSProperties}>
             <NumberChecker number={i + 1} size={MARKER_SIZE} />
           </div>
         ))}
       </div>
-      <button
-        type="button"
-        className="captcha-refresh"
-        data-testid="captcha-refresh"
-        aria-label="refresh"
-        onClick={() => viewModel.reset()}
-        style={{ border: 0, background: 'transparent', padding: 8, cursor: 'pointer', display: 'flex' }}
-      >
+      <button type="button" className="captcha-refresh" data-testid="captcha-refresh" aria-label="refresh" onClick={() => viewModel.reset()}>
         <RefreshIcon />
       </button>
     </div>

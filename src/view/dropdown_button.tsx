@@ -1,11 +1,12 @@
 // The app's own dropdown: shows the selected entry with an arrow; a tap opens the menu route over it.
-import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useBuildContext } from '../base/view/build_context_provider';
 import { kMenuItemHeight, landscapeOrPortrait, updateSelectedIndex, widenButtonRect, type Orientation, type Rect } from './dropdown_menu_layout';
 import { DropdownRoute, type DropdownRouteItem } from './dropdown_route';
 import { MaterialIcon } from './material_icons';
 import { QVListViewStyle } from './style/qv_text_style';
 import { argbToCss, currentTheme, textStyleCss, type TextStyle } from './style/theme_data';
+import './dropdown_button.css';
 
 /** An entry: a child view and its value. */
 export interface DropdownMenuItem<T> extends DropdownRouteItem<T> {
@@ -15,7 +16,7 @@ export interface DropdownMenuItem<T> extends DropdownRouteItem<T> {
 
 /** Lays an entry's child out at least 48 high, at the start edge, centred vertically. */
 function DropdownMenuItemContainer({ children }: { children: ReactNode }) {
-  return <div style={{ minHeight: kMenuItemHeight, display: 'flex', alignItems: 'center', justifyContent: 'flex-start' }}>{children}</div>;
+  return <div className="qv-dropdown-item-container">{children}</div>;
 }
 
 const HideUnderline = createContext(false);
@@ -132,29 +133,18 @@ export function DropdownButton<T>({ items, onChanged, value, isExpanded = false,
           handleTap();
         }
       }}
-      style={textStyleCss(textStyle)}
+      // The text style is the caller's, or the theme's list title.
+      style={{ ...textStyleCss(textStyle), '--qv-menu-item-height': `${kMenuItemHeight}px` } as CSSProperties}
     >
-      <div
-        className="qv-dropdown-row"
-        style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', flex: isExpanded ? 1 : undefined, minWidth: 0 }}
-      >
+      <div className="qv-dropdown-row">
         {enabled ? (
-          <div
-            className="qv-dropdown-shown"
-            style={{ display: 'grid', alignItems: 'center', flex: isExpanded ? 1 : undefined, minWidth: 0 }}
-          >
+          <div className="qv-dropdown-shown">
             {items.map((item, i) => (
               <div
                 key={i}
+                className="qv-dropdown-shown-item"
                 data-testid={i === selectedIndex ? 'dropdown-shown-item' : undefined}
                 aria-hidden={i !== selectedIndex}
-                style={{
-                  gridArea: '1 / 1',
-                  height: kMenuItemHeight,
-                  display: 'flex',
-                  alignItems: 'center',
-                  visibility: i === selectedIndex ? 'visible' : 'hidden',
-                }}
               >
                 <DropdownMenuItemContainer>{item.child}</DropdownMenuItemContainer>
               </div>
@@ -166,11 +156,7 @@ export function DropdownButton<T>({ items, onChanged, value, isExpanded = false,
         <MaterialIcon name="arrow_drop_down" size={24} color={iconColor(enabled)} />
       </div>
       {!hideUnderline && (
-        <div
-          className="qv-dropdown-underline"
-          data-testid="dropdown-underline"
-          style={{ position: 'absolute', left: 0, right: 0, bottom: 8, height: 1, boxSizing: 'border-box', borderBottom: '1px solid #BDBDBD', pointerEvents: 'none' }}
-        />
+        <div className="qv-dropdown-underline" data-testid="dropdown-underline" />
       )}
     </div>
   );

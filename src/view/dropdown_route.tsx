@@ -1,6 +1,6 @@
 // The dropdown's menu: a popup route of the navigator laid over the button so that the selected
 // entry sits where the button shows it. It grows out of that entry and returns the chosen value.
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { Route, type BuildContext, type RouteContent } from '../base/view/navigator';
 import { toolkitLanguage } from '../generated/toolkit_texts';
 import {
@@ -20,8 +20,18 @@ import {
   type TextDirection,
 } from './dropdown_menu_layout';
 import { MaterialIcon } from './material_icons';
-import { QVListViewStyle } from './style/qv_text_style';
-import { argbToCss, BRAND_ORANGE, currentTheme, textStyleCss, type TextStyle } from './style/theme_data';
+import { argbToCss, BRAND_ORANGE, textStyleCss, type TextStyle } from './style/theme_data';
+import './style/qv_text_style.css';
+import './dropdown_route.css';
+
+const px = (n: number) => `${n}px`;
+
+/** The menu's fixed sizes, for its style sheet. */
+const MENU_SIZES = {
+  '--qv-menu-item-height': px(kMenuItemHeight),
+  '--qv-menu-item-padding': px(kMenuItemPaddingH),
+  '--qv-menu-vertical-padding': px(kMenuVerticalPadding),
+} as CSSProperties;
 
 /** Two results are equal when their values are. */
 export class DropdownRouteResult<T> {
@@ -182,7 +192,6 @@ function DropdownRoutePage({ route }: { route: DropdownRoute<unknown> }) {
     rows.current[route.selectedIndex]?.focus({ preventScroll: true });
   });
 
-  const theme = currentTheme();
   const n = route.items.length;
   const close = () => route.navigator?.closeRoute(route);
 
@@ -192,51 +201,21 @@ function DropdownRoutePage({ route }: { route: DropdownRoute<unknown> }) {
     const preferred = 2 * kMenuVerticalPadding + route.itemHeights.reduce((a, b) => a + b, 0);
     const menuHeight = Math.min(preferred, box.maxHeight);
     const band = menuPaintBand(route.model, menuHeight, menuResize(t, closing));
-    const listStyle = QVListViewStyle.of();
+    const place = {
+      '--qv-menu-left': px(box.left),
+      '--qv-menu-top': px(box.top),
+      '--qv-menu-width': px(box.width),
+      '--qv-menu-height': px(menuHeight),
+      '--qv-menu-max-height': px(box.maxHeight),
+      '--qv-menu-opacity': menuOpacity(t, closing),
+      '--qv-menu-card-top': px(band.top),
+      '--qv-menu-card-height': px(Math.max(band.bottom - band.top, 0)),
+    } as CSSProperties;
     menu = (
-      <div
-        className="qv-dropdown-menu"
-        data-testid="dropdown-menu"
-        role="menu"
-        aria-label={route.menuLabel}
-        style={{
-          position: 'absolute',
-          left: box.left,
-          top: box.top,
-          width: box.width,
-          height: menuHeight,
-          opacity: menuOpacity(t, closing),
-          ...textStyleCss(route.textStyle),
-        }}
-      >
-        <div
-          className="qv-dropdown-menu-card"
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: band.top,
-            height: Math.max(band.bottom - band.top, 0),
-            background: argbToCss(theme.canvasColor),
-            borderRadius: 2,
-            boxShadow: '0 5px 5px -3px rgba(0,0,0,0.2), 0 8px 10px 1px rgba(0,0,0,0.14), 0 3px 14px 2px rgba(0,0,0,0.12)',
-          }}
-        />
-        <div
-          ref={list}
-          className="qv-dropdown-list"
-          data-testid="dropdown-list"
-          style={{
-            position: 'relative',
-            maxHeight: box.maxHeight,
-            height: menuHeight,
-            overflowY: 'scroll',
-            overscrollBehavior: 'contain',
-            boxSizing: 'border-box',
-            paddingTop: kMenuVerticalPadding,
-            paddingBottom: kMenuVerticalPadding,
-          }}
-        >
+      // The text style is the button's.
+      <div className="qv-dropdown-menu" data-testid="dropdown-menu" role="menu" aria-label={route.menuLabel} style={{ ...place, ...textStyleCss(route.textStyle) }}>
+        <div className="qv-dropdown-menu-card" />
+        <div ref={list} className="qv-dropdown-list" data-testid="dropdown-list">
           {route.items.map((item, i) => {
             const selected = i === route.selectedIndex;
             return (
@@ -245,7 +224,7 @@ function DropdownRoutePage({ route }: { route: DropdownRoute<unknown> }) {
                 ref={(el) => {
                   rows.current[i] = el;
                 }}
-                className="qv-dropdown-item"
+                className={selected ? 'qv-dropdown-item qv-list-title-high-light' : 'qv-dropdown-item qv-list-title'}
                 data-testid="dropdown-item"
                 data-index={i}
                 data-selected={selected}
@@ -269,18 +248,9 @@ function DropdownRoutePage({ route }: { route: DropdownRoute<unknown> }) {
                   const offset = getMenuLimits(route.model, route.buttonRect, size.height, i).scrollOffset;
                   animateScroll(list.current, offset, 100);
                 }}
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  paddingLeft: kMenuItemPaddingH,
-                  paddingRight: kMenuItemPaddingH,
-                  opacity: itemOpacity(t, i, n, route.selectedIndex),
-                  ...textStyleCss(selected ? listStyle.titleHighLight : listStyle.title),
-                }}
+                style={{ '--qv-menu-item-opacity': itemOpacity(t, i, n, route.selectedIndex) } as CSSProperties}
               >
-                <div style={{ flex: 1, minWidth: 0, minHeight: kMenuItemHeight, display: 'flex', alignItems: 'center' }}>
-                  {item.child}
-                </div>
+                <div className="qv-dropdown-item-child">{item.child}</div>
                 {selected ? <MaterialIcon name="check" color={argbToCss(BRAND_ORANGE)} /> : null}
               </div>
             );
@@ -291,14 +261,8 @@ function DropdownRoutePage({ route }: { route: DropdownRoute<unknown> }) {
   }
 
   return (
-    <div ref={page} className="qv-dropdown-route" style={{ position: 'absolute', inset: 0 }}>
-      <div
-        className="qv-dropdown-barrier"
-        data-testid="dropdown-barrier"
-        aria-label={route.barrierLabel}
-        style={{ position: 'absolute', inset: 0, background: 'transparent' }}
-        onClick={close}
-      />
+    <div ref={page} className="qv-dropdown-route" style={MENU_SIZES}>
+      <div className="qv-dropdown-barrier" data-testid="dropdown-barrier" aria-label={route.barrierLabel} onClick={close} />
       {menu}
     </div>
   );

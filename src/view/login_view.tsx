@@ -1,19 +1,16 @@
 // The pieces the three sign-in pages share: logo, account field, password field, "登录" button and
 // the bottom link button.
 import { type ChangeEvent, type CSSProperties, type ReactNode, type Ref } from 'react';
-import type { BroadcastStream } from '../base/utils/broadcast_stream';
-import { useStream } from '../base/view/use_stream';
+import type { ValueListenable } from '../base/utils/value_notifier';
 import { useValue } from '../base/view/use_value';
 import { S } from '../generated/s';
 import loginLogo from './assets/images/login_logo.png';
-import { buttonStyleCss } from './button_css';
 import { PasswordTextField } from './password_text_field';
-import { QVElevatedButton } from './style/qv_button_style';
-import { textStyleCss, type TextStyle } from './style/theme_data';
+import type { TextStyle } from './style/theme_data';
 import type { TextEditingController } from './text_editing_controller';
+import './style/qv_button_style.css';
+import './login_view.css';
 
-export const LOGIN_FIELD_WIDTH = 303;
-export const LOGIN_FIELD_HEIGHT = 54;
 const ICON_COLOR = '#222222';
 /** Typed text of the sign-in fields, so the account and password fields read as a pair. */
 export const LOGIN_FIELD_TEXT: TextStyle = Object.freeze({ color: 0xff222222, fontSize: 15 });
@@ -36,7 +33,7 @@ export function LoginPrefixIcon({ kind }: { kind: LoginIconKind }) {
 }
 
 export function getLoginLogo(): ReactNode {
-  return <img className="login-logo" src={loginLogo} alt="Tavelo" width={250} height={42} style={{ display: 'block', objectFit: 'contain' }} />;
+  return <img className="login-logo" src={loginLogo} alt="Tavelo" width={250} height={42} />;
 }
 
 function keyboardProps(type: LoginKeyboardType) {
@@ -71,11 +68,9 @@ export function LoginTextInput({ controller, keyboardType, prefixIcon, hintText,
     controller.text = onUserChange ? onUserChange(next) : next;
   };
   return (
-    <div className="qv-text-field login-text-field" style={{ width: LOGIN_FIELD_WIDTH }}>
-      <div className="qv-text-field-row" style={{ height: LOGIN_FIELD_HEIGHT, boxSizing: 'border-box' }}>
-        <span className="qv-text-field-prefix" style={{ minWidth: 32 }}>
-          {prefixIcon}
-        </span>
+    <div className="qv-text-field login-text-field" style={endPadding ? ({ '--login-field-end-padding': `${endPadding}px` } as CSSProperties) : undefined}>
+      <div className="qv-text-field-row">
+        <span className="qv-text-field-prefix">{prefixIcon}</span>
         <input
           id={id}
           ref={inputRef}
@@ -87,7 +82,6 @@ export function LoginTextInput({ controller, keyboardType, prefixIcon, hintText,
           placeholder={hintText}
           value={text}
           onChange={onChange}
-          style={{ ...textStyleCss(LOGIN_FIELD_TEXT), paddingRight: endPadding }}
         />
       </div>
     </div>
@@ -97,7 +91,7 @@ export function LoginTextInput({ controller, keyboardType, prefixIcon, hintText,
 /** The account field, 61 below what is above it. */
 export function getAccountTextField(controller: TextEditingController, keyboardType: LoginKeyboardType, prefixIcon: ReactNode, hintText: string, id = 'login-account'): ReactNode {
   return (
-    <div style={{ marginTop: 61 }}>
+    <div className="login-account-field">
       <LoginTextInput controller={controller} keyboardType={keyboardType} prefixIcon={prefixIcon} hintText={hintText} id={id} />
     </div>
   );
@@ -105,54 +99,37 @@ export function getAccountTextField(controller: TextEditingController, keyboardT
 
 export function getPasswordTextField(controller: TextEditingController, prefixIcon: ReactNode, hintText: string, id = 'login-password'): ReactNode {
   return (
-    <div className="login-password-field" style={{ width: LOGIN_FIELD_WIDTH, minHeight: LOGIN_FIELD_HEIGHT }}>
-      <PasswordTextField
-        id={id}
-        controller={controller}
-        textStyle={LOGIN_FIELD_TEXT}
-        decoration={{ hintText, prefixIcon, prefixIconConstraints: { minWidth: 32 } }}
-      />
+    <div className="login-password-field">
+      <PasswordTextField id={id} controller={controller} decoration={{ hintText, prefixIcon, prefixIconConstraints: { minWidth: 32 } }} />
     </div>
   );
 }
 
-function LoginButton({ enabledStream, onPressed, isPass }: { enabledStream: BroadcastStream<boolean>; onPressed: () => void; isPass: boolean }) {
-  const enabled = useStream(enabledStream, false);
-  const style = QVElevatedButton.of().enableBtn.resolve({ disabled: !enabled });
-  const css: CSSProperties = { ...buttonStyleCss(style), color: '#FFFFFF', fontSize: 14, cursor: enabled ? 'pointer' : 'default' };
+function LoginButton({ enabledValue, onPressed, isPass }: { enabledValue: ValueListenable<boolean>; onPressed: () => void; isPass: boolean }) {
+  const enabled = useValue(enabledValue);
   return (
-    <button type="button" id="login-button" className="login-button" disabled={!enabled} onClick={onPressed} style={{ ...css, marginTop: isPass ? 24 : 44 }}>
+    <button
+      type="button"
+      id="login-button"
+      className="login-button qv-elevated-button-enable-btn"
+      data-pass={isPass}
+      disabled={!enabled}
+      onClick={onPressed}
+    >
       {S.current.action_login}
     </button>
   );
 }
 
-/** "登录": follows the enabled stream, disabled until it says true. */
-export function getLoginButton(enabledStream: BroadcastStream<boolean>, onPressed: () => void, options: { isPass?: boolean } = {}): ReactNode {
-  return <LoginButton enabledStream={enabledStream} onPressed={onPressed} isPass={options.isPass ?? false} />;
+/** "登录": follows the enabled value, disabled while it is false. */
+export function getLoginButton(enabledValue: ValueListenable<boolean>, onPressed: () => void, options: { isPass?: boolean } = {}): ReactNode {
+  return <LoginButton enabledValue={enabledValue} onPressed={onPressed} isPass={options.isPass ?? false} />;
 }
 
 /** The brand-orange link at the foot of the screen, its top 61 above the safe area's lower edge. */
 export function getLoginBottomButton(_context: unknown, label: string, onPressed: () => void): ReactNode {
   return (
-    <button
-      type="button"
-      className="login-bottom-button"
-      onClick={onPressed}
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        margin: '0 auto',
-        top: 'calc(100% - 61px - env(safe-area-inset-bottom, 0px))',
-        height: 50,
-        border: 0,
-        background: 'transparent',
-        color: '#FF6600',
-        fontSize: 14,
-        cursor: 'pointer',
-      }}
-    >
+    <button type="button" className="login-bottom-button" onClick={onPressed}>
       {label}
     </button>
   );

@@ -1,7 +1,8 @@
 // The numbered selection marker: an empty circle when not chosen, an orange disc with the ordinal.
+import type { CSSProperties } from 'react';
 import { MaterialIcon } from './material_icons';
-import { QVCheckBox } from './style/qv_text_style';
-import { textStyleCss } from './style/theme_data';
+import './style/qv_text_style.css';
+import './number_checker.css';
 
 export function NumberChecker({ number, size = 24 }: { number: number | bigint; size?: number }) {
   const chosen = BigInt(number) !== 0n;
@@ -10,22 +11,10 @@ export function NumberChecker({ number, size = 24 }: { number: number | bigint; 
       className="qv-number-checker"
       data-testid="number-checker"
       data-number={String(number)}
-      style={{ position: 'relative', display: 'inline-block', width: size, height: size }}
+      style={{ '--qv-number-checker-size': `${size}px` } as CSSProperties}
     >
       <MaterialIcon name={chosen ? 'circle' : 'radio_button_off_sharp'} size={size} color={chosen ? '#FF6600' : '#555555'} />
-      <span
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          lineHeight: 1,
-          ...(chosen ? textStyleCss(QVCheckBox.of().checkLabel) : {}),
-        }}
-      >
-        {chosen ? String(number) : null}
-      </span>
+      <span className={chosen ? 'qv-number-checker-label qv-check-box-check-label' : 'qv-number-checker-label'}>{chosen ? String(number) : null}</span>
     </span>
   );
 }

@@ -135,6 +135,32 @@ describe('CaptchaViewModel taps', () => {
   });
 });
 
+describe('CaptchaViewModel values for the view', () => {
+  it('show the loaded captcha and the taps, the spinner and no taps on refresh, and keep them when cancelled', async () => {
+    const vm = make();
+    expect([vm.captchaValue.value, vm.pointsValue.value]).toEqual([null, []]);
+    vm.initState();
+    await settle();
+    const first = vm.captchaValue.value;
+    expect(first?.captchaKey).toMatch(/^key-/);
+    vm.addCaptchaDots({ x: 30, y: 40 });
+    expect(vm.pointsValue.value).toEqual([{ x: 30, y: 40 }]);
+    const reply = deferred<CaptchaModel>();
+    fakes.reply = () => reply.promise;
+    vm.reset();
+    expect([vm.captchaValue.value, vm.pointsValue.value]).toEqual([null, []]);
+    reply.resolve(captchaReply());
+    await settle();
+    expect(vm.captchaValue.value?.captchaKey).not.toBe(first?.captchaKey);
+    vm.addCaptchaDots({ x: 5, y: 6 });
+    // Cancelling cleans the answer; the dialog shows its picture and taps until it has gone.
+    vm.clean();
+    expect(vm.captcha).toBeNull();
+    expect(vm.captchaValue.value).not.toBeNull();
+    expect(vm.pointsValue.value).toHaveLength(1);
+  });
+});
+
 describe('captchaImageBytes', () => {
   it.each([
     ['data:image/png;base64,iVBORw==', [0x89, 0x50, 0x4e, 0x47]],

@@ -1,5 +1,6 @@
 // The click-the-characters captcha: loads the picture and turns up to five taps into the answer.
 import { BroadcastStream } from '../base/utils/broadcast_stream';
+import { ValueNotifier, type ValueListenable } from '../base/utils/value_notifier';
 import { DialogUtils } from '../base/utils/dialog_utils';
 import { LatestRequest } from '../base/utils/latest_request';
 import { LogUtils } from '../base/utils/log_utils';
@@ -38,6 +39,9 @@ export class CaptchaViewModel extends BaseViewModel {
   private readonly _pointListStream = new BroadcastStream<readonly Offset[]>();
   private _captcha: CaptchaModel | null = null;
   private _points: Offset[] = [];
+  // What the view shows: set with each stream event. A cancelled dialog keeps its picture while it goes.
+  private readonly _shownCaptcha = new ValueNotifier<CaptchaModel | null>(null);
+  private readonly _shownPoints = new ValueNotifier<readonly Offset[]>([]);
   /** Only the latest load may show its picture: taps are always on the picture on screen. */
   private readonly _load = new LatestRequest();
   private readonly _deps: ViewModelDeps<CaptchaViewModelDeps>;
@@ -69,6 +73,26 @@ export class CaptchaViewModel extends BaseViewModel {
     return this._points;
   }
 
+  /** The captcha on screen; null while one loads. */
+  get captchaValue(): ValueListenable<CaptchaModel | null> {
+    return this._shownCaptcha;
+  }
+
+  /** The taps on screen. */
+  get pointsValue(): ValueListenable<readonly Offset[]> {
+    return this._shownPoints;
+  }
+
+  private _showCaptcha(captcha: CaptchaModel | null): void {
+    this._shownCaptcha.value = captcha;
+    this._captchaStream.add(captcha);
+  }
+
+  private _showPoints(points: readonly Offset[]): void {
+    this._shownPoints.value = points;
+    this._pointListStream.add(points);
+  }
+
   protected doInit(): void {
     void this._refresh();
   }
@@ -79,7 +103,7 @@ export class CaptchaViewModel extends BaseViewModel {
     if (this.isDisposed || !this._load.isCurrent(ticket)) return;
     if (model.code === 200) {
       this._captcha = model;
-      this._captchaStream.add(model);
+      this._showCaptcha(model);
     } else {
       this.deps.showToast(model.errorMsg);
     }
@@ -88,8 +112,8 @@ export class CaptchaViewModel extends BaseViewModel {
   /** The refresh button: a new picture, no taps. */
   reset(): void {
     this.clean();
-    this._captchaStream.add(null);
-    this._pointListStream.add([]);
+    this._showCaptcha(null);
+    this._showPoints([]);
     void this._refresh();
   }
 
@@ -107,12 +131,14 @@ export class CaptchaViewModel extends BaseViewModel {
       captcha.captchaDots = captcha.captchaDots === '' ? pair : captcha.captchaDots + ',' + pair;
       LogUtils.instance().d('captchaDots: ' + captcha.captchaDots);
     }
-    this._pointListStream.add(this._points);
+    this._showPoints(this._points);
   }
 
   override dispose(): void {
     this._captchaStream.close();
     this._pointListStream.close();
+    this._shownCaptcha.dispose();
+    this._shownPoints.dispose();
     super.dispose();
   }
 }

@@ -332,3 +332,37 @@ describe('LoginViewModel SMS code and countdown', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe('LoginViewModel values for the pages', () => {
+  it('hold the latest label, enabled flag and site, each changing with its stream and at once', async () => {
+    vi.useFakeTimers();
+    fakes.storedSite = ServerType.aws;
+    const reply = deferred<BaseModel>();
+    fakes.smsReply = () => reply.promise;
+    const vm = make(LoginType.saasSmsCode);
+    expect([vm.titleValue.value, vm.loginEnableValue.value, vm.serverTypeValue.value]).toEqual(['获取验证码', false, ServerType.aliyun]);
+    const seen: string[] = [];
+    vm.titleValue.addListener(() => seen.push(vm.titleValue.value));
+    vm.initState();
+    await settle();
+    expect(vm.serverTypeValue.value).toBe(ServerType.aws);
+    expect(vm.serverType).toBe(ServerType.aws);
+
+    vm.verifyLoginBtnEnable('13800138000', '1');
+    expect(vm.loginEnableValue.value).toBe(true);
+    vm.verifyLoginBtnEnable('13800138000', '');
+    expect(vm.loginEnableValue.value).toBe(false);
+
+    vm.smsCode('13800138000', 'd', 'k');
+    expect(vm.titleValue.value).toBe('60秒后重新获取');
+    vi.advanceTimersByTime(2000);
+    await settle(2);
+    expect(vm.titleValue.value).toBe('58秒后重新获取');
+    reply.resolve(failure('auth.CheckCaptchaInvalid', 'captcha wrong'));
+    await settle();
+    expect(vm.titleValue.value).toBe('获取验证码');
+    // The label did not change on the repeated "获取验证码" of the start, so it was told once per change.
+    expect(seen).toEqual(['60秒后重新获取', '59秒后重新获取', '58秒后重新获取', '获取验证码']);
+    vm.dispose();
+  });
+});

@@ -3,6 +3,7 @@
 import { AppConfig } from '../app_config';
 import type { BaseModel } from '../base/model/base_model';
 import { BroadcastStream } from '../base/utils/broadcast_stream';
+import { ValueNotifier, type ValueListenable } from '../base/utils/value_notifier';
 import { DialogUtils } from '../base/utils/dialog_utils';
 import { LogUtils } from '../base/utils/log_utils';
 import type { BuildContext } from '../base/view/navigator';
@@ -84,7 +85,10 @@ export class LoginViewModel extends BaseViewModel {
   private readonly _workspacePageStream = new BroadcastStream<WorkspaceViewType>();
   private readonly _serverTypeStream = new BroadcastStream<ServerType>();
   private readonly _lastAccountStream = new BroadcastStream<string>();
-  serverType: ServerType = ServerType.aliyun;
+  // What the pages show, each beside the stream that announces it.
+  private readonly _title = new ValueNotifier<string>(S.current.action_getSmsCode);
+  private readonly _loginEnable = new ValueNotifier(false);
+  private readonly _serverType = new ValueNotifier<ServerType>(ServerType.aliyun);
   timer: ReturnType<typeof setInterval> | null = null;
   countdownSeconds = COUNTDOWN_SECONDS;
   canSendCode = true;
@@ -129,12 +133,36 @@ export class LoginViewModel extends BaseViewModel {
     return this._lastAccountStream;
   }
 
+  /** The "get code" button's label, the countdown included. */
+  get titleValue(): ValueListenable<string> {
+    return this._title;
+  }
+
+  /** Whether "登录" may be pressed. */
+  get loginEnableValue(): ValueListenable<boolean> {
+    return this._loginEnable;
+  }
+
+  /** The public site now chosen. */
+  get serverType(): ServerType {
+    return this._serverType.value;
+  }
+
+  get serverTypeValue(): ValueListenable<ServerType> {
+    return this._serverType;
+  }
+
+  private _setTitle(title: string): void {
+    this._title.value = title;
+    this._titleStream.add(title);
+  }
+
   private get isSaas(): boolean {
     return this.loginType === LoginType.saasUserAccount || this.loginType === LoginType.saasSmsCode;
   }
 
   protected doInit(): void {
-    this._titleStream.add(S.current.action_getSmsCode);
+    this._setTitle(S.current.action_getSmsCode);
     if (this.isSaas) {
       void this.deps.config.getLoginSaasEntryType().then(
         (type) => {
@@ -164,11 +192,12 @@ export class LoginViewModel extends BaseViewModel {
         enabled = first.length === MOBILE_LENGTH && second !== '';
         break;
     }
+    this._loginEnable.value = enabled;
     this._loginEnableStream.add(enabled);
   }
 
   setServerType(type: ServerType): void {
-    this.serverType = type;
+    this._serverType.value = type;
     this._serverTypeStream.add(type);
     void this.deps.config.saveLoginSaasEntry(type).then(
       () => {
@@ -238,7 +267,7 @@ export class LoginViewModel extends BaseViewModel {
   }
 
   private _addCountdownLabel(): void {
-    this._titleStream.add(`${this.countdownSeconds}${S.current.title_getSmsCode_countdown}`);
+    this._setTitle(`${this.countdownSeconds}${S.current.title_getSmsCode_countdown}`);
   }
 
   private _updateTime(): void {
@@ -255,7 +284,7 @@ export class LoginViewModel extends BaseViewModel {
     this._cancelTimer();
     this.canSendCode = true;
     this.countdownSeconds = COUNTDOWN_SECONDS;
-    this._titleStream.add(S.current.action_getSmsCode);
+    this._setTitle(S.current.action_getSmsCode);
   }
 
   private _cancelTimer(): void {
@@ -284,6 +313,9 @@ export class LoginViewModel extends BaseViewModel {
     this._workspacePageStream.close();
     this._serverTypeStream.close();
     this._lastAccountStream.close();
+    this._title.dispose();
+    this._loginEnable.dispose();
+    this._serverType.dispose();
     this._cancelTimer();
     super.dispose();
   }
