@@ -1,23 +1,23 @@
 // The private deployment's two addresses typed by hand; "完成" probes both and saves them.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { DialogUtils } from '../base/utils/dialog_utils';
 import { useBuildContext } from '../base/view/build_context_provider';
-import { useStream } from '../base/view/use_stream';
+import { useValue } from '../base/view/use_value';
 import { useViewModel, ViewModelProvider } from '../base/viewmodel/view_model_provider';
 import { S } from '../generated/s';
 import { WZMaterialPageRoute } from '../route_name';
-import { useValue } from '../base/view/use_value';
 import { MaterialIcon } from '../view/material_icons';
 import type { TextEditingController } from '../view/text_editing_controller';
 import { EntryConfigureViewModel } from '../viewmodel/entry_configure_view_model';
 import { clickAction, PlainAppBar, ResetButton, unfocus } from './reset_password_common';
+import './login_entry_configure_page.css';
 
 const HINT = 'https://192.168.1.10:[port]';
 
 function EntryField({ id, controller, error, showClear }: { id: string; controller: TextEditingController; error: string | null; showClear: boolean }) {
   const text = useValue(controller);
   return (
-    <div className="qv-text-field entry-field" style={{ width: 303 }}>
+    <div className="qv-text-field entry-field">
       <div className={`qv-text-field-row${error ? ' qv-text-field-error' : ''}`}>
         <input
           id={id}
@@ -32,7 +32,6 @@ function EntryField({ id, controller, error, showClear }: { id: string; controll
           onChange={(e) => {
             controller.text = e.target.value;
           }}
-          style={{ color: '#222222', fontSize: 15 }}
         />
         {showClear && (
           <button
@@ -41,7 +40,6 @@ function EntryField({ id, controller, error, showClear }: { id: string; controll
             data-testid={id + '-clear'}
             aria-label="clear"
             onClick={() => controller.clear()}
-            style={{ minWidth: 22, border: 0, background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 0 }}
           >
             <MaterialIcon name="cancel" color="#222222" size={16} />
           </button>
@@ -56,23 +54,22 @@ function EntryField({ id, controller, error, showClear }: { id: string; controll
   );
 }
 
-function Label({ children, top }: { children: ReactNode; top: number }) {
-  return <div style={{ color: '#222222', fontSize: 14, marginTop: top, alignSelf: 'flex-start' }}>{children}</div>;
+/** A field's label; the second one stands 16 below the field above it. */
+function Label({ children, second = false }: { children: ReactNode; second?: boolean }) {
+  return <div className={second ? 'entry-label entry-label-second' : 'entry-label'}>{children}</div>;
 }
 
 export function LoginEntryConfigurePage() {
   const context = useBuildContext();
   const viewModel = useViewModel(EntryConfigureViewModel);
-  const [apiError, setApiError] = useState<string | null>(null);
-  const [webError, setWebError] = useState<string | null>(null);
-  const doneEnabled = useStream(viewModel.doneEnabledStream, false);
-  const apiClear = useStream(viewModel.apiClearIconStream, false);
-  const webClear = useStream(viewModel.webClearIconStream, false);
+  const apiError = useValue(viewModel.apiErrorValue);
+  const webError = useValue(viewModel.webErrorValue);
+  const doneEnabled = useValue(viewModel.doneEnabledValue);
+  const apiClear = useValue(viewModel.apiClearIconValue);
+  const webClear = useValue(viewModel.webClearIconValue);
 
   useEffect(() => {
     const subs = [
-      viewModel.apiErrorStream.listen(setApiError),
-      viewModel.webErrorStream.listen(setWebError),
       viewModel.verificationResultStream.listen((ok) => {
         // However the dialog is closed (button, barrier, Back), the follow-up runs.
         void DialogUtils.showEasyDialog(context, ok ? S.current.tip_login_entryConfigureSuccess : S.current.tip_login_entryConfigureError, S.current.dialog_tip, {
@@ -99,19 +96,19 @@ export function LoginEntryConfigurePage() {
   };
 
   return (
-    <div className="entry-configure-page" id="entry-configure-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
-      <PlainAppBar title={S.current.title_login_configureEntry} background="#FFFFFF" />
+    <div className="entry-configure-page" id="entry-configure-page">
+      <PlainAppBar title={S.current.title_login_configureEntry} />
       <div
+        className="entry-configure-scroll"
         data-free="true"
-        style={{ flex: 1, overflowY: 'auto' }}
         onClick={(e) => {
           if ((e.target as HTMLElement).dataset.free === 'true') unfocus();
         }}
       >
-        <div data-free="true" style={{ width: 303, margin: '54px auto 24px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <Label top={0}>{S.current.tip_login_entryAddress}</Label>
+        <div className="entry-configure-column" data-free="true">
+          <Label>{S.current.tip_login_entryAddress}</Label>
           <EntryField id="entry-api" controller={viewModel.apiController} error={apiError} showClear={apiClear} />
-          <Label top={16}>{S.current.tip_login_dataInterfaceAddress}</Label>
+          <Label second>{S.current.tip_login_dataInterfaceAddress}</Label>
           <EntryField id="entry-web" controller={viewModel.webController} error={webError} showClear={webClear} />
           <ResetButton id="entry-done" label={S.current.action_done} enabled={doneEnabled} onPressed={done} marginTop={25} />
         </div>

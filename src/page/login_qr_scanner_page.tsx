@@ -5,6 +5,7 @@ import { DialogUtils } from '../base/utils/dialog_utils';
 import { LogUtils } from '../base/utils/log_utils';
 import { useBuildContext } from '../base/view/build_context_provider';
 import type { BuildContext } from '../base/view/navigator';
+import { useValue } from '../base/view/use_value';
 import { useViewModel, ViewModelProvider } from '../base/viewmodel/view_model_provider';
 import { S } from '../generated/s';
 import { toolkitTexts } from '../generated/toolkit_texts';
@@ -14,6 +15,7 @@ import { QrcodeReaderView, type QrcodeReaderHandle } from '../view/qrcode_reader
 import { QrScanViewModel } from '../viewmodel/qr_scan_view_model';
 import { openLoginEntryConfigurePage } from './login_entry_configure_page_opener';
 import { clickAction, PlainAppBar } from './reset_password_common';
+import './login_qr_scanner_page.css';
 
 interface MenuItem {
   name: string;
@@ -48,7 +50,7 @@ export function LoginQrScannerPage() {
   const reader = useRef<QrcodeReaderHandle>(null);
   const [manualEntry, setManualEntry] = useState(false);
   // The body stays empty until the camera permission has been answered, whatever the answer.
-  const [cameraAnswered, setCameraAnswered] = useState(false);
+  const cameraAnswered = useValue(viewModel.cameraPermissionValue) !== null;
 
   const close = (result?: boolean) => {
     if (context.route) context.navigator.closeRoute(context.route, result);
@@ -59,7 +61,6 @@ export function LoginQrScannerPage() {
   useEffect(() => {
     const subs = [
       viewModel.cameraPermissionStream.listen((granted) => {
-        setCameraAnswered(true);
         if (!granted) showPermissionDialog(context, S.current.dialog_qrScan_needCameraPermission);
       }),
       viewModel.photoPermissionStream.listen((granted) => {
@@ -121,44 +122,40 @@ export function LoginQrScannerPage() {
   ];
 
   return (
-    <div className="login-qr-scanner-page" id="qr-scanner-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
-      <PlainAppBar title={S.current.title_login_qr_scan} background="#FFFFFF" />
-      <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
+    <div className="login-qr-scanner-page" id="qr-scanner-page">
+      <PlainAppBar title={S.current.title_login_qr_scan} />
+      <div className="qr-body">
         {cameraAnswered && (
           <>
             {manualEntry ? (
-              <div data-testid="qr-black-area" style={{ position: 'absolute', inset: 0, background: '#000' }} />
+              <div className="qr-black-area" data-testid="qr-black-area" />
             ) : (
               <QrcodeReaderView
                 ref={reader}
                 onScanned={_onScan}
                 caption={
-                  <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-                    <div style={{ fontSize: 18, marginTop: 24 }}>{S.current.title_login_qr_scan_qrScan}</div>
-                    <button type="button" style={{ marginTop: 42, border: 0, background: 'transparent', color: '#FF6600', fontSize: 14 }}>
+                  <div className="qr-caption">
+                    <div className="qr-caption-title">{S.current.title_login_qr_scan_qrScan}</div>
+                    <button type="button" className="qr-caption-link">
                       {S.current.title_login_qr_scan_notFoundQrCode}
                     </button>
                   </div>
                 }
               />
             )}
-            <div
-              className="qr-menu-bar"
-              style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 'calc(130px + env(safe-area-inset-bottom, 0px))', background: 'rgba(0, 0, 0, 0.45)', display: 'flex' }}
-            >
+            <div className="qr-menu-bar">
               {menu.map((item) => (
-                <div key={item.name} style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+                <div key={item.name} className="qr-menu-item">
                   <button
                     type="button"
                     className="qr-menu-button"
                     data-testid={item.icon === 'gallery' ? 'qr-menu-gallery' : 'qr-menu-manual'}
                     aria-label={item.name}
                     onClick={item.action}
-                    style={{ width: 68, height: 68, borderRadius: '50%', border: '1px solid #FFFFFF', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
                   >
                     <MenuIcon kind={item.icon} />
                   </button>
-                  <div style={{ marginTop: 12, color: '#FFFFFF', fontSize: 14, textAlign: 'center' }}>{item.name}</div>
+                  <div className="qr-menu-name">{item.name}</div>
                 </div>
               ))}
             </div>

@@ -4,17 +4,13 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useBuildContext } from '../base/view/build_context_provider';
 import { S } from '../generated/s';
 import { isAndroid } from '../platform/platform_kind';
-import { buttonStyleCss } from '../view/button_css';
-import { APP_BAR_ICON_COLOR } from '../view/back_button_view';
 import { getLoginLogo } from '../view/login_view';
-import { QVElevatedButton } from '../view/style/qv_button_style';
-import { QVTextStyle } from '../view/style/qv_text_style';
-import { argbToCss, currentTheme, textStyleCss } from '../view/style/theme_data';
 import { unfocus } from './login_page_common';
+import '../view/style/qv_text_style.css';
+import '../view/style/qv_button_style.css';
+import './reset_password_common.css';
 
 export { clickAction, unfocus } from './login_page_common';
-
-export const RESET_COLUMN_WIDTH = 303;
 
 function BackArrow() {
   return (
@@ -25,43 +21,32 @@ function BackArrow() {
 }
 
 /** An app bar without title or shadow; its arrow is the same Back as the system's. */
-export function PlainAppBar({ title, background }: { title?: string; background?: string }) {
+export function PlainAppBar({ title }: { title?: string }) {
   const context = useBuildContext();
   return (
-    <div className="plain-app-bar" style={{ flex: 'none', height: 56, paddingTop: 'env(safe-area-inset-top, 0px)', display: 'flex', alignItems: 'center', background }}>
-      <button
-        type="button"
-        className="app-bar-back"
-        aria-label="back"
-        onClick={() => void context.navigator.maybePop()}
-        style={{ border: 0, background: 'transparent', width: 56, height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', color: APP_BAR_ICON_COLOR }}
-      >
+    <div className="plain-app-bar">
+      <button type="button" className="app-bar-back" aria-label="back" onClick={() => void context.navigator.maybePop()}>
         <BackArrow />
       </button>
-      {title !== undefined && <h1 style={{ margin: 0, ...textStyleCss(QVTextStyle.of().title), flex: 1, textAlign: 'center', paddingRight: 56 }}>{title}</h1>}
+      {title !== undefined && <h1 className="plain-app-bar-title qv-text-title">{title}</h1>}
     </div>
   );
 }
 
 export function ResetPasswordFrame({ id, children }: { id: string; children: ReactNode }) {
-  const primary = argbToCss(currentTheme().primaryColor);
   return (
-    <div
-      className="reset-password-page"
-      id={id}
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: primary, height: isAndroid() ? '100lvh' : undefined }}
-    >
-      <PlainAppBar background={primary} />
+    <div className="reset-password-page" id={id} data-android={isAndroid()}>
+      <PlainAppBar />
       <div
+        className="reset-password-scroll"
         data-free="true"
         onClick={(e) => {
           if ((e.target as HTMLElement).dataset.free === 'true') unfocus();
         }}
-        style={{ flex: 1, overflowY: 'auto' }}
       >
-        <div data-free="true" style={{ width: RESET_COLUMN_WIDTH, margin: '30px auto 24px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <div className="reset-password-column" data-free="true">
           {getLoginLogo()}
-          <div data-free="true" className="reset-title" style={{ marginTop: 26, color: '#222222', fontSize: 15, fontWeight: 'bold', alignSelf: 'stretch', textAlign: 'center' }}>
+          <div data-free="true" className="reset-title">
             {S.current.tip_reset_password}
           </div>
           {children}
@@ -73,10 +58,9 @@ export function ResetPasswordFrame({ id, children }: { id: string; children: Rea
 
 /** The white "确定"-style button of the reset steps, disabled until `enabled`. */
 export function ResetButton({ id, label, enabled, onPressed, marginTop = 24 }: { id: string; label: string; enabled: boolean; onPressed: () => void; marginTop?: number }) {
-  const style = QVElevatedButton.of().enableBtn.resolve({ disabled: !enabled });
-  const css: CSSProperties = { ...buttonStyleCss(style), color: '#FFFFFF', fontSize: 14, width: RESET_COLUMN_WIDTH, height: 42, marginTop, cursor: enabled ? 'pointer' : 'default' };
+  const place = { '--reset-button-margin-top': `${marginTop}px` } as CSSProperties;
   return (
-    <button type="button" id={id} disabled={!enabled} onClick={onPressed} style={css}>
+    <button type="button" id={id} className="reset-button qv-elevated-button-enable-btn" disabled={!enabled} onClick={onPressed} style={place}>
       {label}
     </button>
   );

@@ -2,15 +2,16 @@
 import { useEffect, useState } from 'react';
 import { DialogUtils } from '../base/utils/dialog_utils';
 import { useBuildContext } from '../base/view/build_context_provider';
-import { useStream } from '../base/view/use_stream';
+import { useValue } from '../base/view/use_value';
 import { useViewModel, ViewModelProvider } from '../base/viewmodel/view_model_provider';
 import { S } from '../generated/s';
 import { WZMaterialPageRoute } from '../route_name';
-import { LOGIN_FIELD_TEXT, LoginPrefixIcon } from '../view/login_view';
+import { LoginPrefixIcon } from '../view/login_view';
 import { PasswordTextField } from '../view/password_text_field';
 import { TextEditingController } from '../view/text_editing_controller';
 import { ResetPasswordViewModel } from '../viewmodel/reset_password_view_model';
-import { clickAction, RESET_COLUMN_WIDTH, ResetButton, ResetPasswordFrame, unfocus } from './reset_password_common';
+import { clickAction, ResetButton, ResetPasswordFrame, unfocus } from './reset_password_common';
+import './reset_password_page.css';
 
 const CLOSE_AFTER_SUCCESS_MS = 1000;
 
@@ -18,8 +19,8 @@ export function ResetPasswordPage({ token }: { token: string }) {
   const context = useBuildContext();
   const viewModel = useViewModel(ResetPasswordViewModel);
   const [password] = useState(() => new TextEditingController());
-  const message = useStream(viewModel.messageStream, null);
-  const enabled = useStream(viewModel.confirmEnabledStream, false);
+  const message = useValue(viewModel.messageValue);
+  const enabled = useValue(viewModel.confirmEnabledValue);
 
   useEffect(() => {
     const off = password.addListener(() => viewModel.checkInputFormat(password.text));
@@ -48,18 +49,17 @@ export function ResetPasswordPage({ token }: { token: string }) {
   const success = message === S.current.tip_changePasswordSuccess;
   return (
     <ResetPasswordFrame id="reset-password-page">
-      <div data-free="true" style={{ marginTop: 20, color: '#555555', fontSize: 14, whiteSpace: 'pre-line', alignSelf: 'stretch', textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+      <div data-free="true" className="reset-password-format">
         {S.current.tip_passwordFormat}
       </div>
-      <div style={{ marginTop: 20, width: RESET_COLUMN_WIDTH }}>
+      <div className="reset-new-password-field">
         <PasswordTextField
           id="reset-new-password"
           controller={password}
-          textStyle={LOGIN_FIELD_TEXT}
           decoration={{ hintText: S.current.hint_inputNewPassword, prefixIcon: <LoginPrefixIcon kind="password" />, prefixIconConstraints: { minWidth: 32 }, errorText: success ? null : message }}
         />
         {success && (
-          <div id="reset-password-success" className="qv-text-field-error-text" style={{ color: '#4CAF50' }}>
+          <div id="reset-password-success" className="reset-password-success qv-text-field-error-text">
             {message}
           </div>
         )}

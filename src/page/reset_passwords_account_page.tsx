@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { DialogUtils } from '../base/utils/dialog_utils';
 import { useBuildContext } from '../base/view/build_context_provider';
-import { useStream } from '../base/view/use_stream';
+import { useValue } from '../base/view/use_value';
 import { useViewModel, ViewModelProvider } from '../base/viewmodel/view_model_provider';
 import { S } from '../generated/s';
 import { CaptchaDialogHelper } from '../manager/captcha_dialog_helper';
@@ -13,13 +13,14 @@ import { TextEditingController } from '../view/text_editing_controller';
 import { ResetPasswordAccountViewModel } from '../viewmodel/reset_password_account_view_model';
 import { clickAction, ResetButton, ResetPasswordFrame, unfocus } from './reset_password_common';
 import { openResetPasswordsCodePage } from './reset_passwords_code_page_opener';
+import './reset_passwords_account_page.css';
 
 export function ResetPasswordsAccountPage() {
   const context = useBuildContext();
   const viewModel = useViewModel(ResetPasswordAccountViewModel);
   const [account] = useState(() => new TextEditingController());
-  const error = useStream(viewModel.errorStream, null);
-  const nextEnabled = useStream(viewModel.nextEnabledStream, false);
+  const error = useValue(viewModel.errorValue);
+  const nextEnabled = useValue(viewModel.nextEnabledValue);
 
   useEffect(() => {
     const off = account.addListener(() => viewModel.checkInputFormat(account.text));
@@ -53,7 +54,7 @@ export function ResetPasswordsAccountPage() {
 
   return (
     <ResetPasswordFrame id="reset-account-page">
-      <div style={{ marginTop: 20 }} className={error ? 'qv-text-field-has-error' : undefined}>
+      <div className={error ? 'reset-account-field qv-text-field-has-error' : 'reset-account-field'}>
         <LoginTextInput controller={account} keyboardType="email" prefixIcon={<LoginPrefixIcon kind="account" />} hintText={S.current.hint_login_inputAccount} id="reset-account" />
         {error && (
           <div className="qv-text-field-error-text" data-testid="reset-account-error">

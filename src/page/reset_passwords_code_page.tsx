@@ -3,21 +3,21 @@
 import { useEffect } from 'react';
 import { DialogUtils } from '../base/utils/dialog_utils';
 import { useBuildContext } from '../base/view/build_context_provider';
-import { useStream } from '../base/view/use_stream';
+import { useValue } from '../base/view/use_value';
 import { useViewModel, ViewModelProvider } from '../base/viewmodel/view_model_provider';
-import { S } from '../generated/s';
 import { CaptchaDialogHelper } from '../manager/captcha_dialog_helper';
 import { WZMaterialPageRoute } from '../route_name';
 import { isEmail } from '../utils/text_validation';
 import { AUTH_CODE_CELLS, AuthCodeTextField } from '../view/auth_code_text_field';
-import { ResetPasswordCodeViewModel, RESEND_SECONDS } from '../viewmodel/reset_password_code_view_model';
+import { ResetPasswordCodeViewModel } from '../viewmodel/reset_password_code_view_model';
 import { clickAction, ResetPasswordFrame, unfocus } from './reset_password_common';
 import { openResetPasswordPage } from './reset_password_page_opener';
+import './reset_passwords_code_page.css';
 
 export function ResetPasswordsCodePage({ account }: { account: string }) {
   const context = useBuildContext();
   const viewModel = useViewModel(ResetPasswordCodeViewModel);
-  const label = useStream(viewModel.codeButtonStream, `${RESEND_SECONDS}${S.current.title_getSmsCode_countdown}`);
+  const label = useValue(viewModel.codeButtonValue);
 
   useEffect(() => {
     const token = viewModel.tokenStream.listen((changePasswordToken) => {
@@ -51,18 +51,13 @@ export function ResetPasswordsCodePage({ account }: { account: string }) {
 
   return (
     <ResetPasswordFrame id="reset-code-page">
-      <div data-free="true" id="reset-code-tips" style={{ marginTop: 20, color: '#555555', fontSize: 14, alignSelf: 'stretch', textAlign: 'center', overflowWrap: 'anywhere' }}>
+      <div data-free="true" id="reset-code-tips" className="reset-code-tips">
         {viewModel.getTips(account)}
       </div>
-      <div style={{ marginTop: 20 }}>
+      <div className="reset-code-field">
         <AuthCodeTextField onChanged={onCode} />
       </div>
-      <button
-        type="button"
-        id="reset-resend"
-        onClick={resend}
-        style={{ marginTop: 20, border: 0, background: 'transparent', color: '#FF6600', fontSize: 14, cursor: 'pointer', padding: 8 }}
-      >
+      <button type="button" id="reset-resend" className="reset-resend" onClick={resend}>
         {label}
       </button>
     </ResetPasswordFrame>

@@ -1,6 +1,7 @@
 // The six-cell verification-code field: an invisible input over six drawn cells, the digits drawn
 // in their cells and a blinking cursor in the next free one.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import './auth_code_text_field.css';
 
 export const AUTH_CODE_CELLS = 6;
 export const CURSOR_BLINK_MS = 650;
@@ -52,6 +53,21 @@ export function AuthCodeTextField({
   const [cursorVisible, setCursorVisible] = useState(false);
   const input = useRef<HTMLInputElement>(null);
   const width = cellWidth * AUTH_CODE_CELLS + gap * (AUTH_CODE_CELLS - 1);
+  const px = (n: number) => `${n}px`;
+  const looks = {
+    '--auth-code-width': px(width),
+    '--auth-code-cell-width': px(cellWidth),
+    '--auth-code-cell-height': px(cellHeight),
+    '--auth-code-line': `${lineWidth}px solid ${lineColor}`,
+    '--auth-code-cell-color': cellColor,
+    '--auth-code-digit-color': digitColor,
+    '--auth-code-digit-size': px(digitFontSize),
+    '--auth-code-cursor-width': px(cursorWidth),
+    '--auth-code-cursor-height': px(cursorHeight),
+    '--auth-code-cursor-top': px((cellHeight - cursorHeight) / 2),
+    '--auth-code-cursor-radius': px(cursorRadius),
+    '--auth-code-cursor-color': cursorColor,
+  } as CSSProperties;
 
   useEffect(() => {
     const timer = setInterval(() => setCursorVisible((v) => !v), CURSOR_BLINK_MS);
@@ -66,22 +82,7 @@ export function AuthCodeTextField({
     <div
       key={i}
       className={content === undefined ? 'auth-code-cell' : 'auth-code-digit'}
-      style={{
-        position: 'absolute',
-        left: (cellWidth + gap) * i,
-        top: 0,
-        width: cellWidth,
-        height: cellHeight,
-        boxSizing: 'border-box',
-        background: content === undefined ? cellColor : 'transparent',
-        borderBottom: content === undefined ? `${lineWidth}px solid ${lineColor}` : undefined,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: digitColor,
-        fontSize: digitFontSize,
-        pointerEvents: 'none',
-      }}
+      style={{ '--auth-code-left': px((cellWidth + gap) * i) } as CSSProperties}
     >
       {content}
     </div>
@@ -89,12 +90,13 @@ export function AuthCodeTextField({
 
   const count = text.length;
   return (
-    <div className="auth-code-field" data-testid="auth-code-field" data-code={text} style={{ position: 'relative', width, height: cellHeight }} onClick={() => input.current?.focus()}>
+    <div className="auth-code-field" data-testid="auth-code-field" data-code={text} style={looks} onClick={() => input.current?.focus()}>
       {Array.from({ length: AUTH_CODE_CELLS }, (_, i) => cell(i))}
       {[...text].map((c, i) => cell(i, c))}
       <input
         ref={input}
         id={id}
+        className="auth-code-input"
         type="text"
         inputMode="numeric"
         autoComplete="one-time-code"
@@ -111,35 +113,9 @@ export function AuthCodeTextField({
           const el = e.currentTarget;
           if (el.selectionStart !== el.value.length) el.setSelectionRange(el.value.length, el.value.length);
         }}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          opacity: 0.01,
-          color: 'transparent',
-          caretColor: 'transparent',
-          background: 'transparent',
-          border: 0,
-          outline: 'none',
-          fontSize: 16,
-          userSelect: 'none',
-        }}
       />
       {cursorVisible && count < AUTH_CODE_CELLS && (
-        <div
-          className="auth-code-cursor"
-          style={{
-            position: 'absolute',
-            left: authCodeCursorLeft(count, cellWidth, gap, cursorWidth),
-            top: (cellHeight - cursorHeight) / 2,
-            width: cursorWidth,
-            height: cursorHeight,
-            borderRadius: cursorRadius,
-            background: cursorColor,
-            pointerEvents: 'none',
-          }}
-        />
+        <div className="auth-code-cursor" style={{ '--auth-code-cursor-left': px(authCodeCursorLeft(count, cellWidth, gap, cursorWidth)) } as CSSProperties} />
       )}
     </div>
   );

@@ -6,14 +6,11 @@ import { useValue } from '../base/view/use_value';
 import { S } from '../generated/s';
 import loginLogo from './assets/images/login_logo.png';
 import { PasswordTextField } from './password_text_field';
-import type { TextStyle } from './style/theme_data';
 import type { TextEditingController } from './text_editing_controller';
 import './style/qv_button_style.css';
 import './login_view.css';
 
 const ICON_COLOR = '#222222';
-/** Typed text of the sign-in fields, so the account and password fields read as a pair. */
-export const LOGIN_FIELD_TEXT: TextStyle = Object.freeze({ color: 0xff222222, fontSize: 15 });
 
 export type LoginKeyboardType = 'email' | 'number' | 'text';
 

@@ -1,11 +1,24 @@
 // The camera part of the QR entry page: the live preview, the scan box with its moving band, the
 // caption under the box and the torch switch inside it.
-import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { LogUtils } from '../base/utils/log_utils';
 import { imagePicker } from '../platform/image_picker';
 import { qrScanner } from '../platform/qr_scanner';
-import { QrScanBoxPainter, qrReaderLayout, replayPaintOps, TOO_LOW_MESSAGE, type Canvas2D } from './qr_scan_box_painter';
+import { QrScanBoxPainter, qrReaderLayout, replayPaintOps, TOO_LOW_MESSAGE, type Canvas2D, type QrReaderLayout } from './qr_scan_box_painter';
 import { QrcodeReaderViewState } from './qrcode_reader_view_state';
+import './qrcode_reader_view.css';
+
+/** The places of the box, caption and torch, for the style sheet. */
+function placeOf(layout: QrReaderLayout): CSSProperties {
+  return {
+    '--qr-box-left': `${layout.boxLeft}px`,
+    '--qr-box-top': `${layout.boxTop}px`,
+    '--qr-box-side': `${layout.boxSide}px`,
+    '--qr-caption-top': `${layout.captionTop}px`,
+    '--qr-torch-top': `${layout.torchTop}px`,
+    '--qr-torch-size': `${layout.torchSize}px`,
+  } as CSSProperties;
+}
 
 export interface QrcodeReaderHandle {
   startScan(): void;
@@ -130,27 +143,20 @@ export const QrcodeReaderView = forwardRef<QrcodeReaderHandle, QrcodeReaderViewP
   });
 
   return (
-    <div ref={root} className="qrcode-reader-view" data-testid="qrcode-reader" style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}>
-      <div ref={preview} className="qrcode-reader-preview" style={{ position: 'absolute', inset: 0 }} />
+    <div ref={root} className="qrcode-reader-view" data-testid="qrcode-reader" style={layout ? placeOf(layout) : undefined}>
+      <div ref={preview} className="qrcode-reader-preview" />
       {layout && (
         <>
-          <canvas
-            ref={canvas}
-            data-testid="qr-scan-box"
-            data-running={state?.scanLine.isRunning ?? false}
-            style={{ position: 'absolute', left: layout.boxLeft, top: layout.boxTop, width: layout.boxSide, height: layout.boxSide }}
-          />
-          <div className="qrcode-reader-caption" style={{ position: 'absolute', left: 0, right: 0, top: layout.captionTop, display: 'flex', justifyContent: 'center', color: '#FFFFFF' }}>
-            {caption}
-          </div>
-          <div style={{ position: 'absolute', left: 0, right: 0, top: layout.torchTop, display: 'flex', justifyContent: 'center' }}>
+          <canvas ref={canvas} className="qrcode-reader-box" data-testid="qr-scan-box" data-running={state?.scanLine.isRunning ?? false} />
+          <div className="qrcode-reader-caption">{caption}</div>
+          <div className="qrcode-reader-torch-row">
             <button
               type="button"
+              className="qrcode-reader-torch"
               data-testid="qr-torch"
               data-on={state?.openFlashlight ?? false}
               aria-label="torch"
               onClick={() => void state?.setFlashlight()}
-              style={{ width: layout.torchSize, height: layout.torchSize, padding: 0, border: 0, background: 'transparent', cursor: 'pointer' }}
             >
               <TorchIcon on={state?.openFlashlight ?? false} />
             </button>

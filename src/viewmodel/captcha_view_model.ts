@@ -1,6 +1,6 @@
 // The click-the-characters captcha: loads the picture and turns up to five taps into the answer.
 import { BroadcastStream } from '../base/utils/broadcast_stream';
-import { ValueNotifier, type ValueListenable } from '../base/utils/value_notifier';
+import { showAndAnnounce, ValueNotifier, type ValueListenable } from '../base/utils/value_notifier';
 import { DialogUtils } from '../base/utils/dialog_utils';
 import { LatestRequest } from '../base/utils/latest_request';
 import { LogUtils } from '../base/utils/log_utils';
@@ -84,13 +84,11 @@ export class CaptchaViewModel extends BaseViewModel {
   }
 
   private _showCaptcha(captcha: CaptchaModel | null): void {
-    this._shownCaptcha.value = captcha;
-    this._captchaStream.add(captcha);
+    showAndAnnounce(this._shownCaptcha, this._captchaStream, captcha);
   }
 
   private _showPoints(points: readonly Offset[]): void {
-    this._shownPoints.value = points;
-    this._pointListStream.add(points);
+    showAndAnnounce(this._shownPoints, this._pointListStream, points);
   }
 
   protected doInit(): void {

@@ -1,6 +1,7 @@
 // The private-deployment entry typed by hand: both address fields are checked on every change,
 // "完成" is enabled only for two valid, non-empty addresses, and the account manager probes and saves them.
 import { BroadcastStream } from '../base/utils/broadcast_stream';
+import { showAndAnnounce, ValueNotifier, type ValueListenable } from '../base/utils/value_notifier';
 import { LogUtils } from '../base/utils/log_utils';
 import type { BuildContext } from '../base/view/navigator';
 import { BaseViewModel } from '../base/viewmodel/base_view_model';
@@ -29,6 +30,12 @@ export class EntryConfigureViewModel extends BaseViewModel {
   private readonly _webClearIconStream = new BroadcastStream<boolean>();
   private readonly _apiErrorStream = new BroadcastStream<string | null>();
   private readonly _webErrorStream = new BroadcastStream<string | null>();
+  // What the page shows, each beside the stream that announces it.
+  private readonly _doneEnabledValue = new ValueNotifier(false);
+  private readonly _apiClearIcon = new ValueNotifier(false);
+  private readonly _webClearIcon = new ValueNotifier(false);
+  private readonly _apiError = new ValueNotifier<string | null>(null);
+  private readonly _webError = new ValueNotifier<string | null>(null);
   apiAddressInvalid = true;
   webAddressInvalid = true;
   private readonly _deps: ViewModelDeps<EntryConfigureDeps>;
@@ -58,6 +65,22 @@ export class EntryConfigureViewModel extends BaseViewModel {
     return this._webErrorStream;
   }
 
+  get doneEnabledValue(): ValueListenable<boolean> {
+    return this._doneEnabledValue;
+  }
+  get apiClearIconValue(): ValueListenable<boolean> {
+    return this._apiClearIcon;
+  }
+  get webClearIconValue(): ValueListenable<boolean> {
+    return this._webClearIcon;
+  }
+  get apiErrorValue(): ValueListenable<string | null> {
+    return this._apiError;
+  }
+  get webErrorValue(): ValueListenable<string | null> {
+    return this._webError;
+  }
+
   /** Whether "完成" may be pressed now (the last value of the done-enabled stream). */
   get doneEnabled(): boolean {
     return this.webController.text !== '' && this.apiController.text !== '' && !this.apiAddressInvalid && !this.webAddressInvalid;
@@ -67,15 +90,15 @@ export class EntryConfigureViewModel extends BaseViewModel {
     this._unlisten.push(
       this.webController.addListener(() => {
         this.webAddressInvalid = !this._checkUrlFormValid(this.webController.text);
-        this._webErrorStream.add(this.webAddressInvalid ? S.current.tip_entry_configure_invalidUrl : null);
+        showAndAnnounce(this._webError, this._webErrorStream, this.webAddressInvalid ? S.current.tip_entry_configure_invalidUrl : null);
         this._verifyBtnEnable();
-        this._webClearIconStream.add(this.webController.text !== '');
+        showAndAnnounce(this._webClearIcon, this._webClearIconStream, this.webController.text !== '');
       }),
       this.apiController.addListener(() => {
         this.apiAddressInvalid = !this._checkUrlFormValid(this.apiController.text);
-        this._apiErrorStream.add(this.apiAddressInvalid ? S.current.tip_entry_configure_invalidUrl : null);
+        showAndAnnounce(this._apiError, this._apiErrorStream, this.apiAddressInvalid ? S.current.tip_entry_configure_invalidUrl : null);
         this._verifyBtnEnable();
-        this._apiClearIconStream.add(this.apiController.text !== '');
+        showAndAnnounce(this._apiClearIcon, this._apiClearIconStream, this.apiController.text !== '');
       }),
     );
   }
@@ -85,7 +108,7 @@ export class EntryConfigureViewModel extends BaseViewModel {
   }
 
   _verifyBtnEnable(): void {
-    this._doneEnabledStream.add(this.doneEnabled);
+    showAndAnnounce(this._doneEnabledValue, this._doneEnabledStream, this.doneEnabled);
   }
 
   async saveInputEntryConfigure(onDone: () => void): Promise<void> {
@@ -110,6 +133,7 @@ export class EntryConfigureViewModel extends BaseViewModel {
     this._webClearIconStream.close();
     this._apiErrorStream.close();
     this._webErrorStream.close();
+    for (const holder of [this._doneEnabledValue, this._apiClearIcon, this._webClearIcon, this._apiError, this._webError]) holder.dispose();
     super.dispose();
   }
 }

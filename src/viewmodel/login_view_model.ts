@@ -3,7 +3,7 @@
 import { AppConfig } from '../app_config';
 import type { BaseModel } from '../base/model/base_model';
 import { BroadcastStream } from '../base/utils/broadcast_stream';
-import { ValueNotifier, type ValueListenable } from '../base/utils/value_notifier';
+import { showAndAnnounce, ValueNotifier, type ValueListenable } from '../base/utils/value_notifier';
 import { DialogUtils } from '../base/utils/dialog_utils';
 import { LogUtils } from '../base/utils/log_utils';
 import type { BuildContext } from '../base/view/navigator';
@@ -153,8 +153,7 @@ export class LoginViewModel extends BaseViewModel {
   }
 
   private _setTitle(title: string): void {
-    this._title.value = title;
-    this._titleStream.add(title);
+    showAndAnnounce(this._title, this._titleStream, title);
   }
 
   private get isSaas(): boolean {
@@ -192,13 +191,11 @@ export class LoginViewModel extends BaseViewModel {
         enabled = first.length === MOBILE_LENGTH && second !== '';
         break;
     }
-    this._loginEnable.value = enabled;
-    this._loginEnableStream.add(enabled);
+    showAndAnnounce(this._loginEnable, this._loginEnableStream, enabled);
   }
 
   setServerType(type: ServerType): void {
-    this._serverType.value = type;
-    this._serverTypeStream.add(type);
+    showAndAnnounce(this._serverType, this._serverTypeStream, type);
     void this.deps.config.saveLoginSaasEntry(type).then(
       () => {
         // The engine may be switched after the page went: the saved site is what the next page uses too.

@@ -152,10 +152,13 @@ describe('QrScanViewModel permissions', () => {
       vm.initState();
       await vi.advanceTimersByTimeAsync(299);
       expect(permissions.calls).toEqual([]);
+      // The page shows nothing until the answer.
+      expect(vm.cameraPermissionValue.value).toBeNull();
       await vi.advanceTimersByTimeAsync(1);
       await settle();
       expect(permissions.calls).toEqual(['camera']);
       expect(events).toEqual([expected]);
+      expect(vm.cameraPermissionValue.value).toBe(expected);
     } finally {
       vi.useRealTimers();
     }

@@ -1,6 +1,7 @@
 // The private-deployment entry read from a QR code: the text's rules, the probe of both addresses
 // (through the account manager, which saves them) and the camera and photo permissions.
 import { BroadcastStream } from '../base/utils/broadcast_stream';
+import { showAndAnnounce, ValueNotifier, type ValueListenable } from '../base/utils/value_notifier';
 import { LogUtils } from '../base/utils/log_utils';
 import type { BuildContext } from '../base/view/navigator';
 import { BaseViewModel } from '../base/viewmodel/base_view_model';
@@ -78,6 +79,8 @@ export class QrScanViewModel extends BaseViewModel {
 
   private readonly _cameraPermissionStream = new BroadcastStream<boolean>();
   private readonly _photoPermissionStream = new BroadcastStream<boolean>();
+  /** The camera permission as last answered; null until it has been. */
+  private readonly _cameraPermission = new ValueNotifier<boolean | null>(null);
   private readonly _deps: ViewModelDeps<QrScanDeps>;
   private _initTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -98,6 +101,10 @@ export class QrScanViewModel extends BaseViewModel {
     return this._photoPermissionStream;
   }
 
+  get cameraPermissionValue(): ValueListenable<boolean | null> {
+    return this._cameraPermission;
+  }
+
   protected doInit(): void {
     this._initTimer = setTimeout(() => {
       this._initTimer = null;
@@ -107,7 +114,7 @@ export class QrScanViewModel extends BaseViewModel {
 
   async checkCameraPermission(): Promise<void> {
     const status = await this.deps.permissions.request('camera');
-    this._cameraPermissionStream.add(status === 'granted');
+    showAndAnnounce(this._cameraPermission, this._cameraPermissionStream, status === 'granted');
   }
 
   async checkPhotoPermission(): Promise<void> {
@@ -132,6 +139,7 @@ export class QrScanViewModel extends BaseViewModel {
     this._initTimer = null;
     this._cameraPermissionStream.close();
     this._photoPermissionStream.close();
+    this._cameraPermission.dispose();
     super.dispose();
   }
 }

@@ -2,6 +2,7 @@
 // change, and the verification code is sent to it.
 import type { BaseModel } from '../base/model/base_model';
 import { BroadcastStream } from '../base/utils/broadcast_stream';
+import { showAndAnnounce, ValueNotifier, type ValueListenable } from '../base/utils/value_notifier';
 import { DialogUtils } from '../base/utils/dialog_utils';
 import type { BuildContext } from '../base/view/navigator';
 import { BaseViewModel } from '../base/viewmodel/base_view_model';
@@ -36,6 +37,9 @@ export class ResetPasswordAccountViewModel extends BaseViewModel {
   private readonly _errorStream = new BroadcastStream<string | null>();
   private readonly _nextEnabledStream = new BroadcastStream<boolean>();
   private readonly _codeSentStream = new BroadcastStream<boolean>();
+  // What the page shows, each beside the stream that announces it.
+  private readonly _error = new ValueNotifier<string | null>(null);
+  private readonly _nextEnabled = new ValueNotifier(false);
   hadInput = false;
   inputError: InputErrorType = InputErrorType.None;
   private readonly _deps: ViewModelDeps<ResetAccountDeps>;
@@ -59,6 +63,20 @@ export class ResetPasswordAccountViewModel extends BaseViewModel {
     return this._codeSentStream;
   }
 
+  /** The account field's error text; null for none. */
+  get errorValue(): ValueListenable<string | null> {
+    return this._error;
+  }
+
+  /** Whether "获取验证码" may be pressed. */
+  get nextEnabledValue(): ValueListenable<boolean> {
+    return this._nextEnabled;
+  }
+
+  private _showError(text: string | null): void {
+    showAndAnnounce(this._error, this._errorStream, text);
+  }
+
   protected doInit(): void {}
 
   chinaPhoneNumber(text: string): boolean {
@@ -72,8 +90,8 @@ export class ResetPasswordAccountViewModel extends BaseViewModel {
     } else if (this.hadInput) {
       this.inputError = InputErrorType.NotNull;
     }
-    this._errorStream.add(this._getInputErrorTip(this.inputError, text));
-    this._nextEnabledStream.add(this.hadInput && this.inputError === InputErrorType.None);
+    this._showError(this._getInputErrorTip(this.inputError, text));
+    showAndAnnounce(this._nextEnabled, this._nextEnabledStream, this.hadInput && this.inputError === InputErrorType.None);
   }
 
   _getInputErrorTip(type: InputErrorType, account: string): string | null {
@@ -106,7 +124,7 @@ export class ResetPasswordAccountViewModel extends BaseViewModel {
     }
     if (model.errorCode === NO_SUCH_ACCOUNT) {
       this.inputError = isMobile ? InputErrorType.MobileNonexistent : InputErrorType.EmailNonexistent;
-      this._errorStream.add(this._getInputErrorTip(this.inputError, account));
+      this._showError(this._getInputErrorTip(this.inputError, account));
       return;
     }
     this.deps.showToast(getMessageFromErrorData(model));
@@ -116,6 +134,8 @@ export class ResetPasswordAccountViewModel extends BaseViewModel {
     this._errorStream.close();
     this._nextEnabledStream.close();
     this._codeSentStream.close();
+    this._error.dispose();
+    this._nextEnabled.dispose();
     super.dispose();
   }
 }

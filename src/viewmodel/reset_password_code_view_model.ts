@@ -3,6 +3,7 @@
 import type { BaseModel } from '../base/model/base_model';
 import { ReturnError, ReturnErrorExt } from '../base/model/return_result';
 import { BroadcastStream } from '../base/utils/broadcast_stream';
+import { showAndAnnounce, ValueNotifier, type ValueListenable } from '../base/utils/value_notifier';
 import { DialogUtils } from '../base/utils/dialog_utils';
 import type { BuildContext } from '../base/view/navigator';
 import { BaseViewModel } from '../base/viewmodel/base_view_model';
@@ -53,6 +54,8 @@ export class ResetPasswordCodeViewModel extends BaseViewModel {
 
   private readonly _codeButtonStream = new BroadcastStream<string>();
   private readonly _tokenStream = new BroadcastStream<string>();
+  /** The resend control's label, beside its stream; the full countdown until the page starts it. */
+  private readonly _codeButton = new ValueNotifier(`${RESEND_SECONDS}${S.current.title_getSmsCode_countdown}`);
   timer: ReturnType<typeof setInterval> | null = null;
   remainingSeconds = RESEND_SECONDS;
   sendingAllowed = true;
@@ -72,6 +75,14 @@ export class ResetPasswordCodeViewModel extends BaseViewModel {
   }
   get tokenStream(): BroadcastStream<string> {
     return this._tokenStream;
+  }
+
+  get codeButtonValue(): ValueListenable<string> {
+    return this._codeButton;
+  }
+
+  private _showCodeButton(label: string): void {
+    showAndAnnounce(this._codeButton, this._codeButtonStream, label);
   }
 
   /** The code was sent by the account step just before this page opened. */
@@ -97,13 +108,13 @@ export class ResetPasswordCodeViewModel extends BaseViewModel {
       return;
     }
     this.sendingAllowed = true;
-    this._codeButtonStream.add(S.current.tip_resentSmsCode);
+    this._showCodeButton(S.current.tip_resentSmsCode);
     this.remainingSeconds = RESEND_SECONDS;
     this._cancelTimer();
   }
 
   _updateTime(seconds: number): void {
-    this._codeButtonStream.add(`${seconds}${S.current.title_getSmsCode_countdown}`);
+    this._showCodeButton(`${seconds}${S.current.title_getSmsCode_countdown}`);
   }
 
   private _cancelTimer(): void {
@@ -131,7 +142,7 @@ export class ResetPasswordCodeViewModel extends BaseViewModel {
     if (model.code === 200) return;
     this.deps.showToast(getMessageFromErrorData(model));
     this._cancelTimer();
-    this._codeButtonStream.add(S.current.tip_resentSmsCode);
+    this._showCodeButton(S.current.tip_resentSmsCode);
     this.sendingAllowed = true;
   }
 
@@ -151,6 +162,7 @@ export class ResetPasswordCodeViewModel extends BaseViewModel {
   override dispose(): void {
     this._codeButtonStream.close();
     this._tokenStream.close();
+    this._codeButton.dispose();
     this._cancelTimer();
     super.dispose();
   }

@@ -2,6 +2,7 @@
 // change-password token. Neither ever reaches a log line or telemetry.
 import type { BaseModel } from '../base/model/base_model';
 import { BroadcastStream } from '../base/utils/broadcast_stream';
+import { showAndAnnounce, ValueNotifier, type ValueListenable } from '../base/utils/value_notifier';
 import { DialogUtils } from '../base/utils/dialog_utils';
 import type { BuildContext } from '../base/view/navigator';
 import { BaseViewModel } from '../base/viewmodel/base_view_model';
@@ -28,6 +29,9 @@ export class ResetPasswordViewModel extends BaseViewModel {
   private readonly _messageStream = new BroadcastStream<string | null>();
   private readonly _doneStream = new BroadcastStream<boolean>();
   private readonly _confirmEnabledStream = new BroadcastStream<boolean>();
+  // What the page shows, each beside the stream that announces it.
+  private readonly _message = new ValueNotifier<string | null>(null);
+  private readonly _confirmEnabled = new ValueNotifier(false);
   passwordError: PasswordErrorType = PasswordErrorType.LengthNotEnough;
   /** Set once the password was reset: the token is used up, so "确定" stays off. */
   isDone = false;
@@ -53,6 +57,24 @@ export class ResetPasswordViewModel extends BaseViewModel {
     return this._confirmEnabledStream;
   }
 
+  /** The field's error text, or the success text once the password is set; null for none. */
+  get messageValue(): ValueListenable<string | null> {
+    return this._message;
+  }
+
+  /** Whether "确定" may be pressed. */
+  get confirmEnabledValue(): ValueListenable<boolean> {
+    return this._confirmEnabled;
+  }
+
+  private _showMessage(text: string | null): void {
+    showAndAnnounce(this._message, this._messageStream, text);
+  }
+
+  private _showConfirmEnabled(enabled: boolean): void {
+    showAndAnnounce(this._confirmEnabled, this._confirmEnabledStream, enabled);
+  }
+
   protected doInit(): void {}
 
   passwordFormatCheck(text: string): boolean {
@@ -62,8 +84,8 @@ export class ResetPasswordViewModel extends BaseViewModel {
   checkInputFormat(text: string): void {
     if (this.isDone) return;
     this.passwordError = checkPassword(text);
-    this._messageStream.add(this._getPasswordErrorTip(this.passwordError));
-    this._confirmEnabledStream.add(this.passwordError === PasswordErrorType.None);
+    this._showMessage(this._getPasswordErrorTip(this.passwordError));
+    this._showConfirmEnabled(this.passwordError === PasswordErrorType.None);
   }
 
   _getPasswordErrorTip(type: PasswordErrorType): string | null {
@@ -96,8 +118,8 @@ export class ResetPasswordViewModel extends BaseViewModel {
     if (this.isDisposed) return;
     if (model.code === 200) {
       this.isDone = true;
-      this._confirmEnabledStream.add(false);
-      this._messageStream.add(S.current.tip_changePasswordSuccess);
+      this._showConfirmEnabled(false);
+      this._showMessage(S.current.tip_changePasswordSuccess);
       this._doneStream.add(true);
       return;
     }
@@ -108,6 +130,8 @@ export class ResetPasswordViewModel extends BaseViewModel {
     this._messageStream.close();
     this._doneStream.close();
     this._confirmEnabledStream.close();
+    this._message.dispose();
+    this._confirmEnabled.dispose();
     super.dispose();
   }
 }

@@ -41,6 +41,8 @@ describe('account step: checkInputFormat', () => {
     const errors = record(vm.errorStream);
     const next = record(vm.nextEnabledStream);
     vm.checkInputFormat(text);
+    // The page's values change at once, the streams a little later.
+    expect([vm.errorValue.value, vm.nextEnabledValue.value]).toEqual([error, enabled]);
     await settle();
     expect(errors).toEqual([error]);
     expect(next).toEqual([enabled]);
@@ -93,6 +95,7 @@ describe('account step: smsCodeRequest', () => {
     await vm.smsCodeRequest(isMobile ? '13812345678' : 'x@corp.example', isMobile, () => {});
     await settle();
     expect(errors).toEqual([text]);
+    expect(vm.errorValue.value).toBe(text);
     expect(sent).toEqual([]);
     expect(vm.inputError).toBe(type);
     expect(showToast).not.toHaveBeenCalled();
@@ -151,15 +154,18 @@ describe('code step: countdown and resend', () => {
     vi.useFakeTimers();
     const { vm } = make();
     const labels = record(vm.codeButtonStream);
+    expect(vm.codeButtonValue.value).toBe('60秒后重新获取');
     vm.initState();
     await vi.advanceTimersByTimeAsync(0);
     expect(labels).toEqual(['60秒后重新获取']);
     expect(vm.sendingAllowed).toBe(false);
     await vi.advanceTimersByTimeAsync(59_000);
     expect(labels.at(-1)).toBe('1秒后重新获取');
+    expect(vm.codeButtonValue.value).toBe('1秒后重新获取');
     expect(labels).toHaveLength(60);
     await vi.advanceTimersByTimeAsync(1000);
     expect(labels.at(-1)).toBe('没有收到验证码？点此重发');
+    expect(vm.codeButtonValue.value).toBe('没有收到验证码？点此重发');
     expect(vm.sendingAllowed).toBe(true);
     expect(vm.remainingSeconds).toBe(60);
     expect(vm.timer).toBeNull();
@@ -201,6 +207,7 @@ describe('code step: countdown and resend', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(showToast).toHaveBeenCalledWith('发送验证码失败');
     expect(labels.at(-1)).toBe('没有收到验证码？点此重发');
+    expect(vm.codeButtonValue.value).toBe('没有收到验证码？点此重发');
     expect(vm.sendingAllowed).toBe(true);
     expect(vm.remainingSeconds).toBe(60);
     await vm.smsCodeRequest('a@corp.example', false, () => {});
@@ -262,6 +269,7 @@ describe('new-password step', () => {
     const messages = record(vm.messageStream);
     const enabled = record(vm.confirmEnabledStream);
     vm.checkInputFormat(text);
+    expect([vm.messageValue.value, vm.confirmEnabledValue.value]).toEqual([message, type === PasswordErrorType.None]);
     await settle();
     expect(vm.passwordError).toBe(type);
     expect(messages).toEqual([message]);
@@ -301,6 +309,7 @@ describe('new-password step', () => {
     expect(messages).toEqual([null, '密码重置成功！']);
     expect(done).toEqual([true]);
     expect(enabled).toEqual([true, false]);
+    expect([vm.messageValue.value, vm.confirmEnabledValue.value]).toEqual(['密码重置成功！', false]);
     // Typing again does not turn the button back on, and a tap sends nothing.
     vm.checkInputFormat('abcd12345');
     await vm.changePassword('abcd12345', 'tok', () => {});

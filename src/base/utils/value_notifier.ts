@@ -34,3 +34,9 @@ export class ValueNotifier<T> implements ValueListenable<T> {
     this._listeners.clear();
   }
 }
+
+/** Sets what a page shows and announces it on the stream that other code listens to. */
+export function showAndAnnounce<T>(holder: ValueNotifier<T>, stream: { add(value: T): void }, value: T): void {
+  holder.value = value;
+  stream.add(value);
+}
