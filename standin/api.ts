@@ -119,7 +119,8 @@ function jsonParam(ctx: Ctx, name: string): Record<string, unknown> {
 
 // ---- answer shapes ----
 
-function siteWorkspaceName(ws: Workspace, site: Site): string {
+/** A workspace's name as a site shows it. */
+export function siteWorkspaceName(ws: Workspace, site: Site): string {
   return `${ws.name} · ${site}`;
 }
 

@@ -22,6 +22,11 @@
 //                                                              (latest when no key): {key, chars:[{char,x,y}], answer}
 //   GET  /__control/entry                                      the private deployment's entry QR text: {text, apiUrl, webUrl}
 //   GET  /__control/entry-qr.png                               the same text as a QR code picture
+//   GET  /__control/sample-events?account=A                    for each workspace of that account, in its order:
+//                                                              [{uuid, name, newestEventId}] (the name as the site
+//                                                              asked shows it; null without events), so a test can
+//                                                              build the payload of a notification
+import { siteWorkspaceName } from './api.ts';
 import type { CaptchaInfo } from './captcha.ts';
 import { SITES, type Site } from './seed.ts';
 import { MALFORMED_KINDS, type MalformedKind, type StandinState } from './state.ts';
@@ -50,6 +55,14 @@ export interface StandinControl {
   captcha(key?: string): CaptchaInfo | undefined;
   /** The private deployment's entry: its addresses and the QR text (the scheme, then Base64 of {apiUrl, webUrl}). */
   entry(): { text: string; apiUrl: string; webUrl: string };
+  /** Each workspace of an account with its newest event; an unknown account throws `UnknownAccountError`. */
+  sampleEvents(account: string, site: Site): SampleEvent[];
+}
+
+export interface SampleEvent {
+  uuid: string;
+  name: string;
+  newestEventId: string | null;
 }
 
 export const ENTRY_SCHEME = 'wz-proc://';
@@ -104,6 +117,16 @@ export function makeControl(state: StandinState, baseUrl: (site: Site) => string
     entry: () => {
       const base = baseUrl('private');
       return { text: entryText(base, base), apiUrl: base, webUrl: base };
+    },
+    sampleEvents: (account, site) => {
+      const a = state.findAccount(account);
+      if (!a) throw new UnknownAccountError(`no account ${account}`);
+      return a.workspaces.flatMap((uuid) => {
+        const w = state.workspace(uuid);
+        if (!w) return [];
+        const newest = w.content.events.reduce<{ eventId: string; date: number } | null>((best, e) => (best === null || e.date > best.date ? e : best), null);
+        return [{ uuid: w.uuid, name: siteWorkspaceName(w, site), newestEventId: newest?.eventId ?? null }];
+      });
     },
   };
 }
@@ -166,7 +189,7 @@ export function controlState(control: StandinControl, state: StandinState): unkn
   };
 }
 
-export function handleControl(control: StandinControl, state: StandinState, method: string, url: URL, bodyText: string): ControlAnswer {
+export function handleControl(control: StandinControl, state: StandinState, method: string, url: URL, bodyText: string, site: Site): ControlAnswer {
   const action = url.pathname.slice('/__control/'.length);
   try {
     if (method === 'GET' && action === 'state') {
@@ -178,6 +201,11 @@ export function handleControl(control: StandinControl, state: StandinState, meth
     }
     if (method === 'GET' && action === 'entry') {
       return { status: 200, body: control.entry() };
+    }
+    if (method === 'GET' && action === 'sample-events') {
+      const account = url.searchParams.get('account');
+      if (account === null || account === '') throw new ControlError('account is required');
+      return { status: 200, body: control.sampleEvents(account, site) };
     }
     if (method !== 'POST') throw new ControlError(`${method} ${action} is not a control action`);
     const o = obj(bodyText);

@@ -237,6 +237,31 @@ describe('control endpoint', () => {
     expect(jsQR(new Uint8ClampedArray(img.data), img.width, img.height)?.data).toBe(entry.body.text);
   });
 
+  it('names each workspace of an account with its newest event, which the event query finds', async () => {
+    const who = { username: 'fault03@tavelo.test', password: 'Fault@2026' };
+    const samples = (await call(`${s.baseUrl('aliyun')}/__control/sample-events?account=${encodeURIComponent(who.username)}`)).body;
+    const mine = await signInAs(s, who);
+    const listed = (await mine.get('workspace/list')).body.content as Array<{ uuid: string; name: string }>;
+    expect(samples.map((w: { uuid: string; name: string }) => [w.uuid, w.name])).toEqual(listed.map((w) => [w.uuid, w.name]));
+    for (const sample of samples as Array<{ uuid: string; newestEventId: string }>) {
+      const switched = await mine.post('auth-token/change_workspace', { workspaceUUID: sample.uuid });
+      mine.token = switched.body.content.token;
+      // The unrecovered list runs newest first.
+      const first = (await mine.post('keyevent/unrecovered_list', { offset: 0, limit: 1 })).body.content.data[0];
+      expect(sample.newestEventId).toBe(first.cv_event_id);
+      const found = await mine.query({ q: "E::monitor:(`*`){`cv_event_id`='" + sample.newestEventId + "'}" });
+      const series = found.body.content.data[0].series;
+      expect(series[0].values[0][series[0].columns.indexOf('cv_event_id')]).toBe(sample.newestEventId);
+    }
+  });
+
+  it.each([
+    ['without an account', '', 400],
+    ['for an unknown account', '?account=nobody@tavelo.test', 404],
+  ])('sample-events answers %s with %i', async (_n, query, status) => {
+    expect((await call(`${s.baseUrl('aliyun')}/__control/sample-events${query}`)).status).toBe(status);
+  });
+
   it.each([
     ['an unknown action', 'explode', {}],
     ['a missing status', 'fail', { path: 'x' }],

@@ -248,7 +248,7 @@ async function handle(state: StandinState, control: StandinControl, site: Site, 
       send({ status: 200, type: 'image/png', body: png });
       return;
     }
-    const r = handleControl(control, state, req.method ?? 'GET', url, bodyText);
+    const r = handleControl(control, state, req.method ?? 'GET', url, bodyText, site);
     send(json(r.status, r.body));
     return;
   }

@@ -11,7 +11,7 @@ function recordingHome(): SessionHome & { asked: string[] } {
   return {
     asked,
     setIndex: (index) => void asked.push(`setIndex ${index}`),
-    homeEventViewModel: { setIndex: () => undefined, changeDataState: () => undefined },
+    homeEventViewModel: { setIndex: () => undefined, changeDataState: () => undefined, addJPushMineReadEvent: async () => undefined },
     askAgreement: (answer: Completer<boolean>) => {
       asked.push('askAgreement');
       answer.complete(true);
@@ -22,6 +22,9 @@ function recordingHome(): SessionHome & { asked: string[] } {
     changeWorkspace: () => void asked.push('changeWorkspace'),
     refreshCurrentWorkspace: () => void asked.push('refreshCurrentWorkspace'),
     resetTabs: () => void asked.push('resetTabs'),
+    askWorkspaceSwitch: () => void asked.push('askWorkspaceSwitch'),
+    showPushEvent: () => void asked.push('showPushEvent'),
+    showProgress: (show) => void asked.push(`showProgress ${show}`),
   };
 }
 

@@ -449,6 +449,47 @@ describe('appInit', () => {
   });
 });
 
+describe('push notifications', () => {
+  beforeEach(() => start('ios'));
+
+  it('an opened notification of the current workspace reaches the home screen as the loader, then the detail', async () => {
+    await signedIn();
+    env.transport.on(
+      'GET',
+      'cv/asynchronous/query_data',
+      contentAnswer({ data: [{ series: [{ name: 'monitor', columns: ['time', 'cv_event_id', 'cv_title'], values: [[1_766_000_000_000, 'ev-1', '磁盘告警']] }] }] }),
+    );
+    const home = makeHome();
+    const read = vi.spyOn(home.homeEventViewModel, 'addJPushMineReadEvent').mockResolvedValue();
+    const loaders = record(home.progressIndicatorStream);
+    const details = record(home.pushMineEventDetailStream);
+    await runStart(home);
+    expect(env.push.simulateOpen({ extras: { workspace_uuid: WORKSPACE.uuid, cv_event_id: 'ev-1' } })).toBe(true);
+    await vi.waitFor(() => expect(details).toHaveLength(1));
+    expect(loaders).toEqual([true, false]);
+    expect(home.isProgressShowing).toBe(false);
+    expect(details[0].changedWorkspace).toBe(false);
+    expect(details[0].event.title).toBe('磁盘告警');
+    expect(read).toHaveBeenCalledWith(details[0].event);
+  });
+
+  it('after the detail opened through a switch closes, the home screen starts over on the events tab, sub-tab "我的"', async () => {
+    await signedIn();
+    const home = makeHome();
+    await runStart(home);
+    home.setIndex(2);
+    const subTabs = record(home.homeEventViewModel.tabIndexStream);
+    env.push.calls.length = 0;
+    await home.session.pushEventDetailClosed(true);
+    await settle();
+    expect(home.currentIndex).toBe(0);
+    expect(home.homeEventViewModel.eventIndex).toBe(HomePageEventIndex.eventMine);
+    expect(subTabs.at(-1)).toBe(HomePageEventIndex.eventMine);
+    expect(home.homeLogViewModel.needsInit).toBe(true);
+    expect(env.push.calls).toContain('addEventHandler');
+  });
+});
+
 describe('the logout handler', () => {
   beforeEach(() => start());
 

@@ -14,11 +14,16 @@ import { BaseViewModel } from '../base/viewmodel/base_view_model';
 import { ViewModelDeps, type DepsOptions } from '../base/viewmodel/view_model_deps';
 import { S } from '../generated/s';
 import { FlavorConfig } from '../main/flavor_config';
-import { AppSession, defaultSessionDeps, type AppSessionDeps } from '../manager/app_session';
-import type { EventModel } from '../model/event_model';
+import {
+  AppSession,
+  ChangeWorkspaceModel,
+  defaultSessionDeps,
+  JPushMineEventModel,
+  type AppSessionDeps,
+} from '../manager/app_session';
 import type { FastTimeChoice, TimeRange } from '../model/fast_time_choice';
 import { SceneFuncType } from '../model/scene_models';
-import type { WorkspaceModel } from '../model/workspace_model';
+import type { PushMessage } from '../platform/push';
 import { appLifecycle } from '../platform/app_lifecycle';
 import type { BaseRefreshViewModel } from './base_refresh_view_model';
 import { HomeEventViewModel, HomePageEventIndex } from './home_event_view_model';
@@ -50,21 +55,7 @@ export interface IndexData {
   readonly icon: HomeTabIcon;
 }
 
-/** A request to confirm a workspace switch for an opened notification. */
-export class ChangeWorkspaceModel {
-  constructor(
-    readonly completer: Completer<boolean>,
-    readonly workspace: WorkspaceModel,
-  ) {}
-}
-
-/** An event to show, opened from a notification. */
-export class JPushMineEventModel {
-  constructor(
-    readonly changedWorkspace: boolean,
-    readonly event: EventModel,
-  ) {}
-}
+export { ChangeWorkspaceModel, JPushMineEventModel };
 
 export interface HomeViewModelDeps extends AppSessionDeps {
   /** What the mine tab's view model is given. */
@@ -108,7 +99,6 @@ export class HomeViewModel extends BaseViewModel implements AppLifecycleObserver
   readonly exchangeWorkspaceStream = new BroadcastStream<ChangeWorkspaceModel>();
   readonly pushMineEventDetailStream = new BroadcastStream<JPushMineEventModel>();
   readonly progressIndicatorStream = new BroadcastStream<boolean>();
-  isProgressShowing = false;
   readonly quickActionStream = new BroadcastStream<string>();
   readonly workSpaceStream = new BroadcastStream<string>();
   private readonly _isAppInit = new ValueNotifier(false);
@@ -144,6 +134,9 @@ export class HomeViewModel extends BaseViewModel implements AppLifecycleObserver
         changeWorkspace: () => this.workSpaceStream.add(''),
         refreshCurrentWorkspace: () => this._homeMineViewModel.refreshCurrentWorkspace(),
         resetTabs: () => this.resetPagesViewModelState(),
+        askWorkspaceSwitch: (request) => this.exchangeWorkspaceStream.add(request),
+        showPushEvent: (model) => this.pushMineEventDetailStream.add(model),
+        showProgress: (show) => this.progressIndicatorStream.add(show),
       },
       this._deps.current,
     );
@@ -255,6 +248,36 @@ export class HomeViewModel extends BaseViewModel implements AppLifecycleObserver
 
   get isLoggingOut(): boolean {
     return this._session.isLoggingOut;
+  }
+
+  // ---- push notifications: the session's road ----
+
+  /** Whether the loading dialog was asked for and not yet closed. */
+  get isProgressShowing(): boolean {
+    return this._session.isProgressShowing;
+  }
+
+  /** Registers the push handlers; every `appInit` runs it. */
+  _jPushAddEventHandler(): void {
+    this._session._jPushAddEventHandler();
+  }
+
+  /** An opened notification's road to its event. */
+  _dealJPushMessage(message: PushMessage): Promise<void> {
+    return this._session._dealJPushMessage(message);
+  }
+
+  /** Fetches a notification's event and hands it to the home screen. */
+  jPushMineEventDetail(eventId: string, changedWorkspace: boolean): Promise<void> {
+    return this._session.jPushMineEventDetail(eventId, changedWorkspace);
+  }
+
+  _progressIndicatorShow(): void {
+    this._session._progressIndicatorShow();
+  }
+
+  _progressIndicatorDismiss(): void {
+    this._session._progressIndicatorDismiss();
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
