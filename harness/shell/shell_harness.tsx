@@ -17,6 +17,7 @@ import { BoardModel } from '../../src/model/scene_models';
 import { appShortcuts, MemoryAppShortcuts } from '../../src/platform/app_shortcuts';
 import { orientation, WebOrientationService, type DeviceOrientation } from '../../src/platform/orientation';
 import { setPlatformNameOverride, type PlatformName } from '../../src/platform/platform_kind';
+import { push, WebPush, type PushMessage } from '../../src/platform/push';
 
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -76,6 +77,10 @@ declare global {
       saveShortcuts(boards: unknown[]): Promise<void>;
       /** The orientations last asked of the platform. */
       orientation(): readonly DeviceOrientation[] | null;
+      /** The user opened this notification; false when it was not delivered (stopped, not set up, no handlers). */
+      pushOpen(message: PushMessage): boolean;
+      /** What the app asked of the push service; null when it is not the browser's. */
+      pushState(): { setUp: boolean; stopped: boolean; handlers: boolean; badge: number } | null;
     };
   }
 }
@@ -119,6 +124,15 @@ export function ShellHarness() {
       orientation: () => {
         const service = orientation();
         return service instanceof WebOrientationService ? service.last : null;
+      },
+      pushOpen: (message) => {
+        const service = push();
+        return service instanceof WebPush && service.simulateOpen(message);
+      },
+      pushState: () => {
+        const service = push();
+        if (!(service instanceof WebPush)) return null;
+        return { setUp: service.setupValues !== null, stopped: service.stopped, handlers: service.handlers !== null, badge: service.badge };
       },
       pushFailingPage: () => void appShellNavigator().push(new WZMaterialPageRoute(() => <FailingPage />)),
       errorReports: () => {

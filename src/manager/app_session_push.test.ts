@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FakeAnswer } from '../base/http/http_client_test_support';
 import { LogUtils } from '../base/utils/log_utils';
 import { contentAnswer, errorAnswer, type Exchange } from '../http/recording_transport_test_support';

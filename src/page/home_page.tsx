@@ -1,6 +1,7 @@
 // The home screen: four tabs under a bottom bar, the app bar of the current tab with its search,
 // and the reactions to the home view model: the sign-in route, tab and sub-tab switches, the
-// first-start dialogs, the loading dialog, the widget's workspace link and Back twice to quit.
+// first-start dialogs, an opened notification's question and event, the loading dialog, the
+// widget's workspace link and Back twice to quit.
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { DialogUtils, type LoadingDialogHandle } from '../base/utils/dialog_utils';
@@ -210,6 +211,9 @@ export function HomePage() {
           positiveAction: () => request.completer.complete(true),
         });
       }),
+      viewModel.pushMineEventDetailStream.listen(
+        ({ event, changedWorkspace }) => void openScreenLink(context, viewModel, { screen: 'pushEvent', event, changedWorkspace }).catch(logError),
+      ),
       viewModel.progressIndicatorStream.listen((show) => {
         if (show) loading = DialogUtils.showLoadingDialog(context);
         else {

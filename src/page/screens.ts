@@ -3,8 +3,10 @@
 // those roads opens a screen the way a tap does.
 import type { BuildContext } from '../base/view/navigator';
 import { QuickActionHelper } from '../manager/quick_action_helper';
+import type { EventModel } from '../model/event_model';
 import { HomePageIndex, type HomeViewModel } from '../viewmodel/home_view_model';
 import { openBoardPage } from './board_page_opener';
+import { openEventDetailPage } from './event_detail_page_opener';
 import { goToWorkSpace } from './workspace_navigation';
 
 /** A screen asked for from outside. */
@@ -12,7 +14,9 @@ export type ScreenLink =
   /** The widget's change-workspace link: the mine tab, with the workspace page above it. */
   | { readonly screen: 'changeWorkspace' }
   /** A launched launcher shortcut, by its type: a dashboard's uuid. */
-  | { readonly screen: 'shortcut'; readonly type: string };
+  | { readonly screen: 'shortcut'; readonly type: string }
+  /** The event of an opened notification; `changedWorkspace`: the workspace was switched for it. */
+  | { readonly screen: 'pushEvent'; readonly event: EventModel; readonly changedWorkspace: boolean };
 
 /** Opens what `link` asks for over the home screen whose view model is `home`. */
 export async function openScreenLink(context: BuildContext, home: HomeViewModel, link: ScreenLink): Promise<void> {
@@ -28,5 +32,10 @@ export async function openScreenLink(context: BuildContext, home: HomeViewModel,
       if (board) await openBoardPage(context, board);
       return;
     }
+    case 'pushEvent':
+      // After a switch nothing of the old workspace stays above the home screen.
+      await openEventDetailPage(context, link.event, { aboveHomeOnly: link.changedWorkspace });
+      await home.session.pushEventDetailClosed(link.changedWorkspace);
+      return;
   }
 }
