@@ -21,11 +21,12 @@ import { FormattedValue } from '../view/formatted_value';
 import { HighlightText } from '../view/highlight_text_view';
 import { MaterialIcon } from '../view/material_icons';
 import { PullRefreshList, RowArrow } from '../view/pull_refresh_list';
-import { SearchBar, type SearchBarContext } from '../view/search_bar';
+import type { SearchBarContext } from '../view/search_bar';
 import { QVDivider } from '../view/style/qv_divider';
 import { QVListViewStyle, QVTextStyle } from '../view/style/qv_text_style';
 import { textStyleCss } from '../view/style/theme_data';
 import { TapTooltip } from '../view/tap_tooltip';
+import { usePageSearch } from '../view/use_page_search';
 import { LogListViewModel } from '../viewmodel/log_list_view_model';
 import { openLogDetail } from './log_detail_page_opener';
 import type { LogListTime } from './log_list_page_opener';
@@ -82,29 +83,9 @@ export function LogListPage() {
   const total = useValue(viewModel.totalHitsValue);
   const sort = useValue(viewModel.sortTypeValue);
   const appBar = useRef<(ctx: SearchBarContext) => ReactNode>(() => null);
-  const [searchBar] = useState(
-    () =>
-      new SearchBar(
-        (ctx) => appBar.current(ctx),
-        S.current.hint_loglist_searchKeyWord,
-        () => runDetached(() => viewModel.refreshLocalData()),
-        () => runDetached(() => viewModel.refreshLocalData()),
-        (text) => runDetached(() => viewModel.search(text)),
-        // The page redraws through the search bar's own value.
-        (change) => change(),
-      ),
-  );
+  const searchBar = usePageSearch((ctx) => appBar.current(ctx), S.current.hint_loglist_searchKeyWord, viewModel);
   const searching = useValue(searchBar.searchActive);
-
-  useEffect(() => {
-    // Back while searching pops the search's history entry, which ends the search without its own
-    // close actions: the kept list comes back all the same.
-    const off = searchBar.searchActive.addListener(() => {
-      if (!searchBar.searchActive.value) runDetached(() => viewModel.refreshLocalData());
-    });
-    viewModel.initState();
-    return off;
-  }, [viewModel, searchBar]);
+  useEffect(() => viewModel.initState(), [viewModel]);
 
   const back = () => {
     if (context.route) context.navigator.closeRoute(context.route);

@@ -17,7 +17,7 @@ import { MaterialIcon } from '../view/material_icons';
 import { QVEmptyView } from '../view/qv_empty_view';
 import { QVPullRefreshView } from '../view/qv_pull_refresh_builder';
 import { RefreshController } from '../view/refresh_controller';
-import { SearchBar } from '../view/search_bar';
+import { usePageSearch } from '../view/use_page_search';
 import { QVDivider } from '../view/style/qv_divider';
 import { QVListViewStyle, QVTextStyle } from '../view/style/qv_text_style';
 import { BRAND_ORANGE, argbToCss, textStyleCss } from '../view/style/theme_data';
@@ -46,27 +46,14 @@ export function ViewVariableSelectPage() {
   const [refreshController] = useState(() => new RefreshController());
   // A row tap ends the search without showing the variable's list again.
   const picking = useRef(false);
-  const [searchBar] = useState(
-    () =>
-      new SearchBar(
-        (ctx) => <DefaultAppBar name={variable.name} onSearch={() => searchBar.beginSearch(ctx)} />,
-        S.current.hint_view_variable_searchKeyWord,
-        () => runDetached(() => viewModel.refreshLocalData()),
-        () => runDetached(() => viewModel.refreshLocalData()),
-        (text) => runDetached(() => viewModel.search(text)),
-        (change) => change(),
-      ),
+  const searchBar = usePageSearch(
+    (ctx) => <DefaultAppBar name={variable.name} onSearch={() => searchBar.beginSearch(ctx)} />,
+    S.current.hint_view_variable_searchKeyWord,
+    viewModel,
+    () => !picking.current,
   );
   const searching = useValue(searchBar.searchActive);
-
-  useEffect(() => {
-    // A search ended by Back shows the variable's list again, as its cancel button does.
-    const off = searchBar.searchActive.addListener(() => {
-      if (!searchBar.searchActive.value && !picking.current) runDetached(() => viewModel.refreshLocalData());
-    });
-    viewModel.initState();
-    return off;
-  }, [viewModel, searchBar]);
+  useEffect(() => viewModel.initState(), [viewModel]);
 
   const pick = async (value: MappingData) => {
     picking.current = true;
