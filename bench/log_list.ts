@@ -1,11 +1,13 @@
 // Figure LOGS: from the tap on the logs tab's all-sources row to the log list's first rows drawn,
 // beside the baseline page drawing the same records from the same query in a bare list after its
-// button's tap. Each round starts a fresh profile signed in (the app) or with the login stored (the
-// baseline), shows the row or the button, turns the CPU throttling on and taps.
+// button's tap. Each round starts a fresh profile signed in through the sign-in card (the app) or
+// with a login of the same account stored (the baseline), shows the row or the button, turns the
+// CPU throttling on and taps.
 import type { Page } from '@playwright/test';
 import type { BenchFigure } from './bench_env';
 import { preparedSession, READY_TIMEOUT_MS, throttle, type Target } from './browser_start';
 import { activityCosts, costText, startProfile, startTrace, summarizeProfile, type CpuProfile, type TraceEvent } from './profile';
+import { signInDemo } from '../standin/test_support';
 import { Section, spread, spreadText, type FigureRow } from './stats';
 
 export const LOG_LIST_ROWS = {
@@ -91,6 +93,11 @@ export const logListFigure: BenchFigure = {
       await page.click('[data-testid=home-tab-2]');
       await page.waitForSelector(APP_ROW, { state: 'visible', timeout: READY_TIMEOUT_MS });
     };
+    // The baseline asks with a login of the demo account, kept where the app's web build keeps it.
+    const token = (await signInDemo({ baseUrl: () => browser.standinUrl })).token;
+    const storeToken = async (page: Page) => {
+      await page.evaluate((t) => sessionStorage.setItem('tavelo.secure.app_token', t), token);
+    };
     const showButton = async (page: Page) => {
       await page.waitForSelector(BASELINE_BUTTON, { state: 'visible', timeout: READY_TIMEOUT_MS });
     };
@@ -101,7 +108,7 @@ export const logListFigure: BenchFigure = {
       const order = r % 2 === 0 ? (['app', 'baseline'] as const) : (['baseline', 'app'] as const);
       for (const who of order) {
         if (who === 'app') appMs.push((await sample(app, browser.signIn, openTab, APP_ROW, APP_RECORDS, problems)).ms);
-        else baseMs.push((await sample(baseline, browser.signIn, showButton, BASELINE_BUTTON, BASELINE_RECORDS, problems)).ms);
+        else baseMs.push((await sample(baseline, storeToken, showButton, BASELINE_BUTTON, BASELINE_RECORDS, problems)).ms);
       }
       env.log(`    round ${r + 1}/${env.rounds}: app ${appMs[r].toFixed(0)} ms, baseline ${baseMs[r].toFixed(0)} ms`);
     }
@@ -114,7 +121,7 @@ export const logListFigure: BenchFigure = {
       .row('ratio of medians', section.result(LOG_LIST_ROWS.firstRows, { unit: 'ms', app: appMs, baseline: baseMs, reference: 'bare list' }));
     // One more tap of each, not counted, with the main thread profiled, to name the costs.
     const appRun = await sample(app, browser.signIn, openTab, APP_ROW, APP_RECORDS, problems, true);
-    const baseRun = await sample(baseline, browser.signIn, showButton, BASELINE_BUTTON, BASELINE_RECORDS, problems, true);
+    const baseRun = await sample(baseline, storeToken, showButton, BASELINE_BUTTON, BASELINE_RECORDS, problems, true);
     if (appRun.profile && appRun.trace && baseRun.profile && baseRun.trace) {
       const a = summarizeProfile(appRun.profile, browser.app.build);
       const b = summarizeProfile(baseRun.profile, browser.baseline.build);

@@ -4,7 +4,7 @@ import { IonButtons, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { runDetached } from '../base/utils/log_utils';
 import { useBuildContext } from '../base/view/build_context_provider';
-import type { Route } from '../base/view/navigator';
+import type { BuildContext, Route } from '../base/view/navigator';
 import { useValue } from '../base/view/use_value';
 import { useViewModel, ViewModelProvider } from '../base/viewmodel/view_model_provider';
 import { S } from '../generated/s';
@@ -58,19 +58,16 @@ function SourceTitle({ name }: { name: string }) {
 
 function LogRow({ log, onTap }: { log: LogModel; onTap: () => void }) {
   const list = QVListViewStyle.of();
+  // One grid, no boxes of its own: a page draws fifty of these at once.
   return (
     <button type="button" className="list-row log-row" data-testid="log-row" onClick={onTap}>
-      <span className="list-row-main">
-        <span className="log-row-line">
-          <span className="log-row-status" data-status={log.dataState} style={{ background: DataStateUIExt.colorString(log.dataState) }} />
-          {log.highlightText !== '' ? (
-            <HighlightText className="log-row-message" text={log.searchExcerpt} keyword={log.highlightText} style={list.title} highlightStyle={list.titleHighLight} maxLines={3} />
-          ) : (
-            <span className="log-row-message log-row-message-plain list-text-title">{log.message}</span>
-          )}
-        </span>
-        <span className="log-row-time list-text-subtitle">{QVUtils.getMSDatelineString(log.time)}</span>
-      </span>
+      <span className="log-row-status" style={{ background: DataStateUIExt.colorString(log.dataState) }} />
+      {log.highlightText !== '' ? (
+        <HighlightText className="log-row-message" text={log.searchExcerpt} keyword={log.highlightText} style={list.title} highlightStyle={list.titleHighLight} maxLines={3} />
+      ) : (
+        <span className="log-row-message log-row-message-plain list-text-title">{log.message}</span>
+      )}
+      <span className="log-row-time list-text-subtitle">{QVUtils.getMSDatelineString(log.time)}</span>
       <RowArrow />
     </button>
   );
@@ -155,13 +152,13 @@ export function LogListPage() {
 }
 LogListPage.typeName = 'LogListPage';
 
-/** The log list's route: the source and the time its opener hands over. */
-export function logListRoute(source: LogSourceModel, time: LogListTime): Route<void> {
-  return new WZMaterialPageRoute<void>((routeContext) => {
-    const viewModel = new LogListViewModel(routeContext, source, time);
-    // The records are asked for with the tap, while the page draws; the page reads them through
-    // value holders, so nothing it shows comes before it listens.
-    viewModel.initState();
-    return <ViewModelProvider viewModel={viewModel} child={<LogListPage />} />;
-  });
+/**
+ * The log list's route, its view model made with the tap's context and already asking for the
+ * records: the request goes out before the page draws rather than after. The route's scope
+ * disposes the view model with the page.
+ */
+export function logListRoute(context: BuildContext, source: LogSourceModel, time: LogListTime): Route<void> {
+  const viewModel = new LogListViewModel(context, source, time);
+  viewModel.initState();
+  return new WZMaterialPageRoute<void>(() => <ViewModelProvider viewModel={viewModel} child={<LogListPage />} />);
 }

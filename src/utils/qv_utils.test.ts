@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock, setClock } from '../base/utils/clock';
 import { MemoryDeviceInfo, setDeviceInfo } from '../platform/device_info';
@@ -90,6 +91,16 @@ describe('date texts (Asia/Shanghai)', () => {
     expect(QVUtils.getDatelineString(ms / 1000, 'yyyy/MM/dd HH:mm')).toBe('2023/03/02 09:05');
     expect(QVUtils.getDatelineString(ms / 1000, 'yyyy/MM/dd')).toBe('2023/03/02');
     expect(QVUtils.getDatelineString(ms / 1000)).toBe('2023/03/02 09:05:07');
+  });
+
+  it('the default pattern reads as the general formatter writes it, at every kind of instant', () => {
+    const instants = [0, -1, -86_400_001, 1.5, 999, Date.UTC(999, 11, 31, 15, 59, 59), Date.UTC(9999, 11, 31, 15, 59, 59), Date.UTC(9999, 11, 31, 16, 0, 0), -8.64e15, 8.64e15];
+    for (let ms = Date.UTC(2024, 0, 1); ms < Date.UTC(2025, 0, 1); ms += 7_777_777_777 / 97) instants.push(Math.floor(ms));
+    for (const ms of instants) {
+      expect(QVUtils.getMSDatelineString(ms)).toBe(format(new Date(ms), 'yyyy/MM/dd HH:mm:ss'));
+      expect(QVUtils.getDatelineString(ms / 1000)).toBe(format(new Date(ms), 'yyyy/MM/dd HH:mm:ss'));
+    }
+    expect(() => QVUtils.getMSDatelineString(Number.NaN)).toThrow(RangeError);
   });
 
   it('a range label', () => {

@@ -27,6 +27,21 @@ const DEFAULT_DATE_FORMAT = 'yyyy/MM/dd HH:mm:ss';
 const RANGE_FORMAT = 'yyyy.MM.dd HH:mm:ss';
 const EXCERPT_LENGTH = 100;
 
+function pad2(n: number): string {
+  return n < 10 ? '0' + n : String(n);
+}
+
+/**
+ * `date` in `pattern`. The default pattern is put together directly rather than parsed at every
+ * call, as a list formats one time a row; years outside 1000–9999 (and invalid dates) take the
+ * general road.
+ */
+function dateline(date: Date, pattern: string): string {
+  const year = date.getFullYear();
+  if (pattern !== DEFAULT_DATE_FORMAT || !(year >= 1000 && year <= 9999)) return format(date, pattern);
+  return `${year}/${pad2(date.getMonth() + 1)}/${pad2(date.getDate())} ${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`;
+}
+
 // Units from the longest, so the window text uses the biggest unit that fits exactly.
 const UNITS_LONGEST_FIRST: readonly IntervalChoice[] = [
   IntervalChoice.y,
@@ -87,12 +102,12 @@ const IOS_MACHINE_NAMES: ReadonlyMap<string, string> = new Map([
 export class QVUtils {
   /** Local date and time of epoch milliseconds. */
   static getMSDatelineString(milliseconds: number, { dateFormat = DEFAULT_DATE_FORMAT }: { dateFormat?: string } = {}): string {
-    return format(new Date(milliseconds), dateFormat);
+    return dateline(new Date(milliseconds), dateFormat);
   }
 
   /** Local date and time of epoch seconds. */
   static getDatelineString(seconds: number, pattern: string = DEFAULT_DATE_FORMAT): string {
-    return format(new Date(seconds * 1000), pattern);
+    return dateline(new Date(seconds * 1000), pattern);
   }
 
   /** The custom range's label: "yyyy.MM.dd HH:mm:ss ~ yyyy.MM.dd HH:mm:ss" in local time. */

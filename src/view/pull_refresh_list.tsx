@@ -27,13 +27,9 @@ function listVars(): CSSProperties {
   } as CSSProperties;
 }
 
-/** The light grey forward arrow at a row's end, 16 square. */
+/** The light grey forward arrow at a row's end, 16 square; drawn by CSS, so a row holds no picture. */
 export function RowArrow() {
-  return (
-    <svg className="list-row-arrow" width={16} height={16} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d="M10 6L8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />
-    </svg>
-  );
+  return <span className="list-row-arrow" aria-hidden="true" />;
 }
 
 export interface PullRefreshListProps<T> {
@@ -91,7 +87,8 @@ export function PullRefreshList<T>({ items, row, refreshController, onRefresh, o
           })
       }
       enablePullDown={enablePull}
-      enablePullUp={enablePull}
+      // Nothing to page on from a spinner or an empty list.
+      enablePullUp={enablePull && items !== null && items.length > 0}
     />
   );
 }
