@@ -2,7 +2,7 @@
 // list delayed, failing, unreadable or refused, and a failing variable list.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { boardPage, chartFrame, openBoardByShortcut, openShell, standinBoards, type BoardRow } from './board_support';
+import { boardPage, chartFrame, chooseSceneKind, openBoardByShortcut, openSceneTab, openShell, sceneRows, standinBoards, type BoardRow } from './board_support';
 import { fault, faultAccount } from './fault_support';
 import { signInCard } from './shell_support';
 
@@ -64,4 +64,33 @@ test('a failing variable list toasts and leaves the loading layer; Back still le
   await boardPage(page).getByTestId('app-bar-back').click();
   await expect(boardPage(page)).toHaveCount(0);
   await expect(page.getByTestId('home-page')).toBeVisible();
+});
+
+const notePage = (page: Page) => page.locator('[data-route-name="Note"][data-route-state="top"]');
+const noteSpinner = (page: Page) => notePage(page).getByTestId('web-view-chart-spinner');
+
+/** The notes of the scene tab for this test's account; the first note's address gets the fault, then the note opens. */
+async function openNoteWithFault(page: Page, set: (path: string) => Promise<unknown>): Promise<void> {
+  await openSceneTab(page, faultAccount(test.info()));
+  await chooseSceneKind(page, '笔记');
+  const row = sceneRows(page).first();
+  await set('/scene/notebook/note/' + (await row.getAttribute('data-uuid')));
+  await row.locator('.home-scene-row-name').click();
+  await expect(notePage(page)).toBeVisible();
+}
+
+test('a slow note page keeps the spinner until it has loaded', async ({ page }) => {
+  await openNoteWithFault(page, (path) => fault(page, 'delay', { ms: 1500, path }));
+  await expect(noteSpinner(page)).toBeVisible();
+  const frame = notePage(page).frameLocator('[data-testid="web-view"]');
+  await expect(frame.locator('#note-uuid')).toBeVisible({ timeout: 15_000 });
+  await expect(noteSpinner(page)).toHaveCount(0);
+});
+
+test('a note page answering 500 shows its own answer in the frame, and the spinner goes', async ({ page, allowConsoleErrors }) => {
+  allowConsoleErrors(/Failed to load resource/);
+  await openNoteWithFault(page, (path) => fault(page, 'fail', { path, status: 500 }));
+  await expect(notePage(page).frameLocator('[data-testid="web-view"]').locator('body')).toContainText('injected 500');
+  await expect(noteSpinner(page)).toHaveCount(0);
+  await expect(page.locator('.qv-toast')).toHaveCount(0);
 });

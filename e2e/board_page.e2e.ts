@@ -12,6 +12,7 @@ import {
   openDrawer,
   openShell,
   recordChartLoads,
+  rangeLabel,
   standinBoards,
   type BoardRow,
 } from './board_support';
@@ -153,9 +154,7 @@ test('a range the chart page reports changes only the time label', async ({ page
   await expect(chartFrame(page).locator('#chart-id')).toBeVisible();
   const end = Number(decodeChartUrl(loads[0]).time.split(',')[1]);
   await chartFrame(page).locator('#range-hour').click();
-  const label = (ms: number) =>
-    new Date(ms).toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai' }).replace(/-/g, '.');
-  await expect(timeButton(page)).toHaveText(`${label(end - 3_600_000)} ~ ${label(end)}`);
+  await expect(timeButton(page)).toHaveText(rangeLabel(end - 3_600_000, end));
   await page.waitForTimeout(300);
   expect(loads).toHaveLength(1);
 });

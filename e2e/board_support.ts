@@ -91,3 +91,35 @@ export async function openDrawer(page: Page): Promise<void> {
   await boardPage(page).getByTestId('board-variables-button').click();
   await expect(boardPage(page).getByTestId('board-drawer')).toHaveAttribute('data-open', 'open');
 }
+
+export const sceneRows = (page: Page) => page.getByTestId('home-scene-body').getByTestId('scene-row');
+
+/** The built app signed in, on the scene tab with its first dashboards shown. */
+export async function openSceneTab(page: Page, who?: { account: string; password: string }, url = '/'): Promise<void> {
+  await page.goto(url);
+  await signIn(page, who);
+  await page.getByTestId('home-tab-1').click();
+  await expect(sceneRows(page).first()).toBeVisible({ timeout: 15_000 });
+}
+
+/** Switches the scene tab's kind through the title drop-down ("仪表板", "笔记", "查看器"). */
+export async function chooseSceneKind(page: Page, label: string): Promise<void> {
+  await page.getByTestId('home-app-bar').getByTestId('dropdown-button').click();
+  await page.getByTestId('dropdown-menu').getByTestId('dropdown-item').filter({ hasText: label }).click();
+  await expect(page.getByTestId('dropdown-menu')).toHaveCount(0);
+}
+
+/** How many requests of an API path the page sent since this was called. */
+export function countRequests(page: Page, path: string): () => number {
+  let n = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/api/v1/' + path)) n++;
+  });
+  return () => n;
+}
+
+/** The label of a custom range as the time button shows it, in the tests' zone. */
+export function rangeLabel(startMs: number, endMs: number): string {
+  const at = (ms: number) => new Date(ms).toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai' }).replace(/-/g, '.');
+  return `${at(startMs)} ~ ${at(endMs)}`;
+}

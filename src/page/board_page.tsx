@@ -14,6 +14,7 @@ import { S } from '../generated/s';
 import type { ChartModel } from '../model/chart_model';
 import type { BoardModel } from '../model/scene_models';
 import type { VariableModel } from '../model/variable_model';
+import { allowOrientationsWhileOpen } from '../platform/orientation';
 import type { WebViewController } from '../platform/web_view';
 import { WZMaterialPageRoute } from '../route_name';
 import { buttonStyleCss } from '../view/button_css';
@@ -24,7 +25,7 @@ import { getFastChoiceTimeWidget } from '../view/fast_choice_time_widget';
 import { QVEmptyView } from '../view/qv_empty_view';
 import { QVPullRefreshView } from '../view/qv_pull_refresh_builder';
 import { RefreshController } from '../view/refresh_controller';
-import { useLandscape, useLandscapeWhileOpen } from '../view/rotatable_page';
+import { ROTATABLE_ORIENTATIONS, useLandscape } from '../view/rotatable_page';
 import { QVTextButtonStyle } from '../view/style/qv_button_style';
 import { QVDivider } from '../view/style/qv_divider';
 import { QVDetailTextStyle, QVListViewStyle } from '../view/style/qv_text_style';
@@ -127,17 +128,18 @@ function ChartBar({ viewModel, charts }: { viewModel: BoardViewModel; charts: re
   );
 }
 
-export function BoardPage() {
+export function BoardPage({ controller }: { controller: Completer<WebViewController> }) {
   const context = useBuildContext();
   const viewModel = useViewModel(BoardViewModel);
-  useLandscapeWhileOpen();
   const landscape = useLandscape();
   const title = useValue(viewModel.titleValue);
   const hasVariable = useValue(viewModel.hasVariableValue);
   const charts = useValue(viewModel.chartListValue);
   const loadState = useValue(viewModel.chartLoadStateValue);
-  const [controller] = useState(() => new Completer<WebViewController>());
   const menu = useRef<HTMLIonMenuElement>(null);
+  // The drawer is made when first asked for: most of a dashboard's opening never needs it.
+  const [menuMade, setMenuMade] = useState(false);
+  const openAsked = useRef(false);
   const drawerEntry = useRef<LocalHistoryEntry | null>(null);
   // Closed, opening, open or closing: the drawer's rows exist from its opening to its close.
   const [drawerState, setDrawerState] = useState<'closed' | 'opening' | 'open' | 'closing'>('closed');
@@ -145,14 +147,17 @@ export function BoardPage() {
   const contentId = `board-content-${context.route?.id ?? 0}`;
 
   useEffect(() => {
-    const errors = viewModel.errorStream.listen((text) => DialogUtils.showToast(text));
-    const urls = loadUrlsWhenReady(viewModel.chartUrlStream, controller);
-    viewModel.initState();
-    return () => {
-      errors.cancel();
-      urls.cancel();
-    };
-  }, [viewModel, controller]);
+    if (!menuMade || !openAsked.current) return;
+    openAsked.current = false;
+    void menu.current?.open();
+  }, [menuMade]);
+  const openDrawer = () => {
+    if (menuMade) void menu.current?.open();
+    else {
+      openAsked.current = true;
+      setMenuMade(true);
+    }
+  };
 
   const close = () => {
     if (context.route) context.navigator.closeRoute(context.route);
@@ -199,7 +204,7 @@ export function BoardPage() {
       type="button"
       className="board-variables-button"
       data-testid="board-variables-button"
-      onClick={() => void menu.current?.open()}
+      onClick={openDrawer}
       style={buttonStyleCss(QVTextButtonStyle.of().sceneVariable)}
     >
       {S.current.title_scene_variable}
@@ -211,29 +216,31 @@ export function BoardPage() {
   const cover: CSSProperties = { background: argbToCss(currentTheme().primaryColor) };
   return (
     <div className="board-page" data-testid="board-page">
-      <IonMenu
-        ref={menu}
-        side="end"
-        contentId={contentId}
-        swipeGesture={false}
-        className="board-drawer"
-        data-testid="board-drawer"
-        data-open={drawerState}
-        onIonWillOpen={onDrawerWillOpen}
-        onIonDidOpen={() => setDrawerState('open')}
-        onIonWillClose={() => setDrawerState('closing')}
-        onIonDidClose={onDrawerDidClose}
-      >
-        <div className="board-drawer-body" onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
-          <div className="board-drawer-header" style={textStyleCss(QVDetailTextStyle.of().headLine)}>
-            {S.current.title_scene_variableSelect}
+      {menuMade && (
+        <IonMenu
+          ref={menu}
+          side="end"
+          contentId={contentId}
+          swipeGesture={false}
+          className="board-drawer"
+          data-testid="board-drawer"
+          data-open={drawerState}
+          onIonWillOpen={onDrawerWillOpen}
+          onIonDidOpen={() => setDrawerState('open')}
+          onIonWillClose={() => setDrawerState('closing')}
+          onIonDidClose={onDrawerDidClose}
+        >
+          <div className="board-drawer-body" onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
+            <div className="board-drawer-header" style={textStyleCss(QVDetailTextStyle.of().headLine)}>
+              {S.current.title_scene_variableSelect}
+            </div>
+            <div className="board-drawer-content">{drawerOpen && <VariableDrawerList viewModel={viewModel} onPick={(v) => runDetached(() => pick(v))} />}</div>
           </div>
-          <div className="board-drawer-content">{drawerOpen && <VariableDrawerList viewModel={viewModel} onPick={(v) => runDetached(() => pick(v))} />}</div>
-        </div>
-      </IonMenu>
+        </IonMenu>
+      )}
       <div id={contentId} className="board-main">
         <TimeAppBar title={title} onBack={close} landscape={landscape} timeButton={timeButton} actions={variablesButton} />
-        <main className="board-body">
+        <main className="board-body" data-covered={loadState === ChartLoadState.loading || loadState === ChartLoadState.empty}>
           <div className="board-column">
             {charts !== null && charts.length > 0 && <ChartBar viewModel={viewModel} charts={charts} />}
             <div className="board-chart-view">
@@ -259,7 +266,20 @@ export function BoardPage() {
 }
 BoardPage.typeName = 'BoardPage';
 
-/** The dashboard's route: a new view model for the board, living as long as the route. */
+/**
+ * The dashboard's route: a new view model for the board, living as long as the route. It is set
+ * going as the route is built, its addresses and failures already listened to, so the requests go
+ * out while the page draws; the landscapes are allowed before the first frame.
+ */
 export function boardRoute(board: BoardModel): WZMaterialPageRoute<void> {
-  return new WZMaterialPageRoute<void>((context: BuildContext) => <ViewModelProvider viewModel={new BoardViewModel(context, board)} child={<BoardPage />} />);
+  return new WZMaterialPageRoute<void>((context: BuildContext) => {
+    const viewModel = new BoardViewModel(context, board);
+    const controller = new Completer<WebViewController>();
+    allowOrientationsWhileOpen(context.scope, ROTATABLE_ORIENTATIONS);
+    const urls = loadUrlsWhenReady(viewModel.chartUrlStream, controller);
+    const errors = viewModel.errorStream.listen((text) => DialogUtils.showToast(text));
+    context.scope.add({ dispose: () => [urls, errors].forEach((s) => s.cancel()) });
+    viewModel.initState();
+    return <ViewModelProvider viewModel={viewModel} child={<BoardPage controller={controller} />} />;
+  });
 }

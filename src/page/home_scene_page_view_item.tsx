@@ -8,6 +8,7 @@ import { useBuildContext } from '../base/view/build_context_provider';
 import type { BuildContext } from '../base/view/navigator';
 import { useValue } from '../base/view/use_value';
 import { LogSourceModel } from '../model/log_source_model';
+import { NotesModel } from '../model/note_models';
 import { BoardModel, SceneFuncType, ViewerModel, type BoardType, type NotesType, type SceneFilterType, type ViewerType } from '../model/scene_models';
 import { QVUtils } from '../utils/qv_utils';
 import { BoardIconView } from '../view/board_icon_view';
@@ -27,14 +28,25 @@ import { argbToCss, BRAND_ORANGE } from '../view/style/theme_data';
 import { showUpdaterInfo } from '../view/updater_popup';
 import type { HomeSceneViewModel, SceneRow } from '../viewmodel/home_scene_view_model';
 import type { HomeViewModel } from '../viewmodel/home_view_model';
+import { openBoardPage, prefetchBoardPage } from './board_page_opener';
 import { sceneFilterEntries } from './home_scene_filter_entries';
 import { openLogList } from './log_list_page_opener';
+import { openNotePage, prefetchNotePage } from './note_page_opener';
 import './home_scene_page_view_item.css';
 
 /** What a tap on a row opens, by kind; a kind without one opens nothing. */
 export type SceneRowOpener = (context: BuildContext, scene: HomeSceneViewModel, row: SceneRow) => Promise<void>;
 
 const rowOpeners: Partial<Record<SceneFuncType, SceneRowOpener>> = {
+  // Back from a dashboard, the counts of the current kind load again (the list does not).
+  [SceneFuncType.board]: async (context, scene, row) => {
+    if (!(row instanceof BoardModel)) return;
+    await openBoardPage(context, row);
+    await scene.refreshStatistical();
+  },
+  [SceneFuncType.notes]: async (context, _scene, row) => {
+    if (row instanceof NotesModel) await openNotePage(context, row);
+  },
   // A log viewer shows its source's records from the last 15 minutes; the counts reload after.
   [SceneFuncType.viewer]: async (context, scene, row) => {
     if (!(row instanceof ViewerModel)) return;
@@ -50,6 +62,13 @@ export function HomeScenePageViewItem({ homeViewModel, searchBar }: { homeViewMo
   const data = useValue(scene.dataValue);
   const searching = useValue(searchBar.searchActive);
   const bodyRef = useRef<HTMLDivElement>(null);
+
+  // Rows that open a page of their own: its code comes while the list is looked at.
+  useEffect(() => {
+    if (!data?.list?.length) return;
+    if (data.sceneFuncType === SceneFuncType.board) prefetchBoardPage();
+    else if (data.sceneFuncType === SceneFuncType.notes) prefetchNotePage();
+  }, [data]);
 
   // A list that loads anew shows its rows from the top.
   useEffect(() => {

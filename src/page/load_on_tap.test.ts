@@ -3,7 +3,7 @@ import { MemoryToastService, setToastService } from '../base/view/toast_service'
 import { LogUtils } from '../base/utils/log_utils';
 import { PageRoute } from '../base/view/route_test_support';
 import { testContext } from '../viewmodel/sign_in_test_support';
-import { loadFailureText, loadOnTap, openOnTap } from './load_on_tap';
+import { loadFailureText, loadOnTap, openOnTap, prefetchOnIdle } from './load_on_tap';
 
 let toasts: MemoryToastService;
 
@@ -58,5 +58,30 @@ describe('openOnTap', () => {
     expect(build).not.toHaveBeenCalled();
     expect(context.navigator.routes).toEqual([]);
     expect(toasts.shown.map((t) => t.msg)).toEqual(['服务器链接错误(0)']);
+  });
+});
+
+describe('prefetchOnIdle', () => {
+  it('loads the module once the app is idle; a failed load shows nothing and is not left unhandled', async () => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const loads: string[] = [];
+      prefetchOnIdle(() => {
+        loads.push('ok');
+        return Promise.resolve({});
+      });
+      prefetchOnIdle(() => {
+        loads.push('gone');
+        return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+      });
+      expect(loads).toEqual([]);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(loads).toEqual(['ok', 'gone']);
+      expect(toasts.shown).toEqual([]);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 });

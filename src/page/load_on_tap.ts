@@ -39,3 +39,13 @@ export async function openOnTap<M, R>(context: BuildContext, load: () => Promise
   if (loaded === null) return undefined;
   return context.navigator.push(route(loaded));
 }
+
+/**
+ * Fetches a screen's module while the app is idle, ahead of the tap that is likely next, so that
+ * tap only draws the screen. A failure is logged; the tap then loads it as usual.
+ */
+export function prefetchOnIdle(load: () => Promise<unknown>): void {
+  const run = () => void load().catch((error: unknown) => LogUtils.instance().d("prefetch failed: " + String(error)));
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 0);
+}

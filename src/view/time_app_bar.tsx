@@ -1,7 +1,7 @@
 // The app bar of the pages that show a service page over a time range (dashboard, note): a back
 // arrow, the title on one line (faded at its end when too long; a tap shows it whole), and the
 // time button, among the actions in landscape and in a strip under the title in portrait.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackButton } from './back_button_view';
 import { TapTooltip } from './tap_tooltip';
 import { QVTextStyle } from './style/qv_text_style';
@@ -12,13 +12,12 @@ import './time_app_bar.css';
 function FadingTitle({ title }: { title: string }) {
   const text = useRef<HTMLSpanElement>(null);
   const [overflows, setOverflows] = useState(false);
-  useLayoutEffect(() => {
+  // Measured when the layout is done anyway (the observer's first call comes after it), so the
+  // page's drawing forces no extra layout.
+  useEffect(() => {
     const el = text.current;
-    if (!el) return;
-    const measure = () => setOverflows(el.scrollWidth > el.clientWidth + 1);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setOverflows(el.scrollWidth > el.clientWidth + 1));
     observer.observe(el);
     return () => observer.disconnect();
   }, [title]);

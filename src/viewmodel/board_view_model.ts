@@ -223,8 +223,8 @@ export class BoardViewModel extends ChartTimeViewModel(BaseViewModel) {
     this._title.value = this.boardModel.name;
     await this.initLastTime();
     if (this.isDisposed) return;
-    const cached = await this._initData();
-    if (this.isDisposed) return;
+    // A local read: it runs beside the variable requests and is needed only for the chart list.
+    const cached = this._initData();
     await this._viewChartOBoard(this.boardModel, cached);
   }
 
@@ -238,13 +238,18 @@ export class BoardViewModel extends ChartTimeViewModel(BaseViewModel) {
     this._hasVariableStream.add(has);
   }
 
-  /** The chart last shown on this dashboard, or null. */
+  /** The chart last shown on this dashboard, or null; a cache that cannot be read counts as none. */
   private async _initData(): Promise<ChartModel | null> {
-    const cache = await this.deps.chartCache.getPathCacheList(this.boardModel.uuid);
-    return cache?.chartModel ?? null;
+    try {
+      const cache = await this.deps.chartCache.getPathCacheList(this.boardModel.uuid);
+      return cache?.chartModel ?? null;
+    } catch (error) {
+      LogUtils.instance().e('reading the chart cache failed: ' + String(error));
+      return null;
+    }
   }
 
-  private async _viewChartOBoard(board: BoardModel, cached: ChartModel | null): Promise<void> {
+  private async _viewChartOBoard(board: BoardModel, cached: Promise<ChartModel | null>): Promise<void> {
     this.currentChart = null;
     this._updateTitle(board.name);
     this._sendLoadState(ChartLoadState.loading);
@@ -314,8 +319,9 @@ export class BoardViewModel extends ChartTimeViewModel(BaseViewModel) {
     return true;
   }
 
-  private async _getChartListData(boardUuid: string, cached: ChartModel | null): Promise<void> {
+  private async _getChartListData(boardUuid: string, cachedChart: Promise<ChartModel | null>): Promise<void> {
     const reply = await this.deps.engine.getChartListFromGroup(boardUuid);
+    const cached = await cachedChart;
     if (this.isDisposed) return;
     this._sendLoadState(ChartLoadState.none);
     if (reply.code !== 200) {
