@@ -8,6 +8,7 @@
 // bench/baseline/ at `env.browser.baseline.url('name.html')`), and list it below. A row left
 // without a result, or a `run` that throws, fails the run with NOT MEASURED.
 import type { BenchFigure } from './bench_env';
+import { boardFigure } from './board';
 import { logListFigure } from './log_list';
 import { memoryFigure } from './memory';
 import { requestFigure } from './request_path';
@@ -22,6 +23,7 @@ export const FIGURES: readonly BenchFigure[] = [
   requestFigure,
   sqliteFigure,
   memoryFigure,
-  // the new screens' figures go here, as their screens land
+  boardFigure,
   logListFigure,
+  // the new screens' figures go here, as their screens land
 ];
