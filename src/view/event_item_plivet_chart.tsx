@@ -168,7 +168,12 @@ function ChartCanvas({ model, isList, selection, entries, onSelectionChanged }: 
             now.onSelectionChanged(selectPointsAt(now.model.series, time));
           });
         }
+        // The observer's first report is of the size the chart was made at: nothing to redraw.
+        let size = `${dom.clientWidth}x${dom.clientHeight}`;
         observer = new ResizeObserver(() => {
+          const now = `${dom.clientWidth}x${dom.clientHeight}`;
+          if (now === size) return;
+          size = now;
           instance.resize();
           setResized((n) => n + 1);
         });
