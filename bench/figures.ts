@@ -9,6 +9,7 @@
 // without a result, or a `run` that throws, fails the run with NOT MEASURED.
 import type { BenchFigure } from './bench_env';
 import { boardFigure } from './board';
+import { eventDetailFigure } from './event_detail';
 import { logListFigure } from './log_list';
 import { memoryFigure } from './memory';
 import { requestFigure } from './request_path';
@@ -25,5 +26,6 @@ export const FIGURES: readonly BenchFigure[] = [
   memoryFigure,
   boardFigure,
   logListFigure,
+  eventDetailFigure,
   // the new screens' figures go here, as their screens land
 ];
