@@ -99,6 +99,7 @@ test('a record opens its detail: the status word in its colour, three chips and 
   const detail = page.locator('[data-route-name=LogDetail]');
   await expect(detail.getByTestId('log-detail-page')).toBeVisible();
   const info = detail.getByTestId('log-detail-base-info');
+  await expect(info).toHaveCSS('border-top-width', '2px');
   await expect(info).toContainText(/^time: \d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}\nstatus: /);
   const word = info.locator('.log-detail-status').first();
   await expect(word).toHaveText(/^[A-Z][a-zA-Z]*$/);

@@ -23,7 +23,7 @@ import './log_detail_page.css';
 /** The block, with every occurrence of the status word, in any case, in the status colour. */
 function BaseInfo({ text, status, color }: { text: string; status: string; color: string }) {
   return (
-    <div className="log-detail-box" data-testid="log-detail-base-info" style={textStyleCss(QVDetailTextStyle.of().infoText)}>
+    <div className="detail-box" data-testid="log-detail-base-info" style={textStyleCss(QVDetailTextStyle.of().infoText)}>
       {splitHighlight(text, status).map((run, i) =>
         run.highlighted ? (
           <span key={i} className="log-detail-status" style={{ color }}>

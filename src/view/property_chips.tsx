@@ -81,7 +81,7 @@ export function PropertyChips({ tags, folded, hiddenCount, onExpand, onFold }: P
 /** The message in a full-width bordered box; selectable, and being no field it offers copy and select-all only. */
 export function SelectableMessage({ text }: { text: string }) {
   return (
-    <div className="selectable-message" data-testid="selectable-message" style={textStyleCss(QVDetailTextStyle.of().infoText)}>
+    <div className="detail-box selectable-message" data-testid="selectable-message" style={textStyleCss(QVDetailTextStyle.of().infoText)}>
       {text}
     </div>
   );
