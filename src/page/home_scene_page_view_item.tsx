@@ -2,7 +2,7 @@
 // dashboards, notes or log viewers. What it shows comes from the scene view model and the home
 // page's search bar; the home page draws it anew under a new storage key, with a new controller.
 import { IonRippleEffect, IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { logError } from '../base/utils/log_utils';
 import { useBuildContext } from '../base/view/build_context_provider';
 import type { BuildContext } from '../base/view/navigator';
@@ -11,27 +11,19 @@ import { LogSourceModel } from '../model/log_source_model';
 import { NotesModel } from '../model/note_models';
 import { BoardModel, SceneFuncType, ViewerModel, type BoardType, type NotesType, type SceneFilterType, type ViewerType } from '../model/scene_models';
 import { QVUtils } from '../utils/qv_utils';
-import { BoardIconView } from '../view/board_icon_view';
 import { Divider } from '../view/divider_view';
-import { DropdownButton, DropdownButtonHideUnderline } from '../view/dropdown_button';
-import { HighlightText } from '../view/highlight_text_view';
-import { MaterialIcon } from '../view/material_icons';
-import { QVAvatarLoader } from '../view/qv_avatar_loader';
 import { QVEmptyView } from '../view/qv_empty_view';
 import { QVPullRefreshBuilder } from '../view/qv_pull_refresh_builder';
 import { RefreshController } from '../view/refresh_controller';
-import { SceneTagChips } from '../view/scene_tag_chips';
+import { SceneRowMain, SceneRowSide } from '../view/scene_row_parts';
 import type { SearchBar } from '../view/search_bar';
 import { QVDivider } from '../view/style/qv_divider';
-import { QVListViewStyle } from '../view/style/qv_text_style';
-import { argbToCss, BRAND_ORANGE } from '../view/style/theme_data';
-import { showUpdaterInfo } from '../view/updater_popup';
 import type { HomeSceneViewModel, SceneRow } from '../viewmodel/home_scene_view_model';
 import type { HomeViewModel } from '../viewmodel/home_view_model';
 import { openBoardPage, prefetchBoardPage } from './board_page_opener';
-import { sceneFilterEntries } from './home_scene_filter_entries';
 import { openLogList } from './log_list_page_opener';
 import { openNotePage, prefetchNotePage } from './note_page_opener';
+import { SceneFilterDropdown } from './scene_filter_dropdown';
 import './home_scene_page_view_item.css';
 
 /** What a tap on a row opens, by kind; a kind without one opens nothing. */
@@ -143,41 +135,14 @@ function SceneFilterBar({ scene }: { scene: HomeSceneViewModel }) {
   };
   return (
     <div className="home-scene-filter-bar" data-testid="scene-filter-bar">
-      <DropdownButtonHideUnderline>
-        <DropdownButton<SceneFilterType>
-          value={selected}
-          items={sceneFilterEntries(kind, counts).map((entry) => ({
-            value: entry.filter,
-            child: (
-              <span className="home-scene-filter-entry" data-testid={`scene-filter-${entry.filter}`}>
-                {entry.text}
-              </span>
-            ),
-          }))}
-          onChanged={choose}
-        />
-      </DropdownButtonHideUnderline>
+      <SceneFilterDropdown kind={kind} counts={counts} selected={selected} onChanged={choose} />
     </div>
   );
 }
 
-/** Taps on the time, the avatar and the star stay theirs and never reach the row. */
-function own(handler?: () => void) {
-  return (event: MouseEvent) => {
-    event.stopPropagation();
-    handler?.();
-  };
-}
-
 function SceneRowView({ scene, kind, row }: { scene: HomeSceneViewModel; kind: SceneFuncType; row: SceneRow }) {
   const context = useBuildContext();
-  const avatar = useRef<HTMLSpanElement>(null);
-  const styles = QVListViewStyle.of(context);
   const tags = row instanceof BoardModel || row instanceof ViewerModel ? row.tagList : [];
-  const [title, highlight] =
-    kind === SceneFuncType.viewer
-      ? [styles.sceneTitle, styles.sceneTitleHighLight]
-      : [{ ...styles.title, fontSize: 16 }, { ...styles.titleHighLight, fontSize: 16 }];
   const time = QVUtils.getDatelineString(row.updateAt, kind === SceneFuncType.notes ? 'yyyy/MM/dd' : 'yyyy/MM/dd HH:mm');
   const open = rowOpeners[kind];
   return (
@@ -187,46 +152,14 @@ function SceneRowView({ scene, kind, row }: { scene: HomeSceneViewModel; kind: S
       data-uuid={row.uuid}
       onClick={open ? () => void open(context, scene, row).catch(logError) : undefined}
     >
-      <div className="home-scene-row-main">
-        {row instanceof BoardModel && <BoardIconView icon={row.icon} />}
-        <div className="home-scene-row-text">
-          <HighlightText
-            className="home-scene-row-name"
-            text={row.name}
-            keyword={row.highlightText}
-            style={title}
-            highlightStyle={highlight}
-            maxLines={3}
-          />
-          <SceneTagChips tags={tags} />
-        </div>
-      </div>
-      <div className="home-scene-row-side">
-        <span className="home-scene-row-time" data-testid="scene-row-time" onClick={own()}>
-          {time}
-        </span>
-        <div className="home-scene-row-people">
-          <span
-            ref={avatar}
-            className="home-scene-row-avatar"
-            data-testid="scene-row-avatar"
-            onClick={own(() => {
-              if (avatar.current) showUpdaterInfo(context, avatar.current, row).catch(logError);
-            })}
-          >
-            <QVAvatarLoader name={row.updaterName} url={row.updaterIconUrl} width={28} height={28} fontSize={14} />
-          </span>
-          <button
-            type="button"
-            className="home-scene-row-star"
-            data-testid="scene-row-star"
-            aria-pressed={row.isFavorite}
-            onClick={own(() => void scene.toggleFavorite(context, row).catch(logError))}
-          >
-            <MaterialIcon name={row.isFavorite ? 'star' : 'star_border'} size={28} color={row.isFavorite ? argbToCss(BRAND_ORANGE) : '#9E9E9E'} />
-          </button>
-        </div>
-      </div>
+      <SceneRowMain
+        icon={row instanceof BoardModel ? row.icon : undefined}
+        name={row.name}
+        keyword={row.highlightText}
+        tags={tags}
+        sceneTitle={kind === SceneFuncType.viewer}
+      />
+      <SceneRowSide row={row} time={time} onStar={() => void scene.toggleFavorite(context, row).catch(logError)} />
       {open && <IonRippleEffect />}
     </div>
   );
