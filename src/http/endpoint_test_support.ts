@@ -71,8 +71,7 @@ export async function setUpEnv(): Promise<TestEnv> {
   setHomeWidget(widget);
   // As at start: the widget follows workspace changes from the beginning.
   WidgetManager.instance();
-  const device = new MemoryDeviceInfo();
-  device.android = { androidId: 'aid-1', model: 'Pixel 8', releaseVersion: '14' };
+  const device = new MemoryDeviceInfo({ androidId: 'aid-1', model: 'Pixel 8', releaseVersion: '14', androidSDKVersion: 34 });
   setDeviceInfo(device);
   const push = new MemoryPush();
   push.registrationId = 'reg-1';

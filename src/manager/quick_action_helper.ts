@@ -4,6 +4,8 @@ import { LogUtils } from '../base/utils/log_utils';
 import { S } from '../generated/s';
 import type { BoardModel } from '../model/scene_models';
 import { appShortcuts, type AppShortcuts, type ShortcutHandler, type ShortcutItem } from '../platform/app_shortcuts';
+import { deviceInfo } from '../platform/device_info';
+import { isAndroid } from '../platform/platform_kind';
 import { AccountManager } from './account_manager';
 import { FileCacheManager } from './file_cache_manager';
 
@@ -16,6 +18,24 @@ export function quickActionItems(boards: readonly BoardModel[]): ShortcutItem[] 
   const items: ShortcutItem[] = boards.map((b) => ({ type: b.uuid, title: b.name, icon: QUICK_ACTION_BOARD_ICON }));
   items.push({ type: QUICK_ACTION_EDIT_TYPE, title: S.current.title_quickAction_setBoardQuickAction, icon: QUICK_ACTION_EDIT_ICON });
   return items;
+}
+
+/** Launcher shortcuts came with Android 7.1. */
+export const kShortcutsMinAndroidSdk = 25;
+
+/**
+ * True on an Android device that says its SDK level and is older than 7.1: the shortcuts set there
+ * never show. A device that does not say counts as supported.
+ */
+export async function launcherShortcutsUnsupported(): Promise<boolean> {
+  if (!isAndroid()) return false;
+  try {
+    const sdk = (await deviceInfo().androidDeviceInfo()).androidSDKVersion;
+    return sdk !== null && sdk < kShortcutsMinAndroidSdk;
+  } catch (error) {
+    LogUtils.instance().e(error);
+    return false;
+  }
 }
 
 export class QuickActionHelper {

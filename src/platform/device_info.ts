@@ -7,6 +7,8 @@ export interface AndroidDeviceInfo {
   readonly model: string | null;
   /** Build.VERSION.RELEASE, for example "14". */
   readonly releaseVersion: string | null;
+  /** Build.VERSION.SDK_INT, for example 34; null when the device does not report it. */
+  readonly androidSDKVersion: number | null;
 }
 
 export interface IosDeviceInfo {
@@ -27,6 +29,10 @@ function text(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
+function integer(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}
+
 function navigatorLanguages(): readonly string[] {
   const nav = (globalThis as { navigator?: { languages?: readonly string[]; language?: string } }).navigator;
   if (nav?.languages && nav.languages.length > 0) return [...nav.languages];
@@ -41,7 +47,12 @@ function navigatorLanguages(): readonly string[] {
 export class CapacitorDeviceInfo implements DeviceInfoService {
   async androidDeviceInfo(): Promise<AndroidDeviceInfo> {
     const [id, info] = await Promise.all([Device.getId(), Device.getInfo()]);
-    return { androidId: text(id.identifier), model: text(info.model), releaseVersion: text(info.osVersion) };
+    return {
+      androidId: text(id.identifier),
+      model: text(info.model),
+      releaseVersion: text(info.osVersion),
+      androidSDKVersion: integer(info.androidSDKVersion),
+    };
   }
 
   async iosDeviceInfo(): Promise<IosDeviceInfo> {
@@ -57,10 +68,14 @@ export class CapacitorDeviceInfo implements DeviceInfoService {
 
 /** For Node tests: answers what it was given and counts the questions. */
 export class MemoryDeviceInfo implements DeviceInfoService {
-  android: AndroidDeviceInfo = { androidId: null, model: null, releaseVersion: null };
+  android: AndroidDeviceInfo;
   ios: IosDeviceInfo = { identifierForVendor: null, systemVersion: null, machine: null };
   languages: string[] = ['en-US'];
   readonly calls: string[] = [];
+
+  constructor(android: Partial<AndroidDeviceInfo> = {}) {
+    this.android = { androidId: null, model: null, releaseVersion: null, androidSDKVersion: null, ...android };
+  }
 
   async androidDeviceInfo(): Promise<AndroidDeviceInfo> {
     this.calls.push('androidDeviceInfo');

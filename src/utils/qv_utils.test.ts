@@ -146,7 +146,7 @@ describe('loginWithJpushAndDeviceInfo', () => {
   function setUp(platform: 'android' | 'ios' | 'web', registrationId: string): MemoryDeviceInfo {
     setPlatformNameOverride(platform);
     const device = new MemoryDeviceInfo();
-    device.android = { androidId: 'a1b2c3d4e5f60789', model: 'Pixel 7', releaseVersion: '14' };
+    device.android = { androidId: 'a1b2c3d4e5f60789', model: 'Pixel 7', releaseVersion: '14', androidSDKVersion: 34 };
     device.ios = { identifierForVendor: 'E621E1F8-C36C-495A-93FC-0C247A3E6E5F', systemVersion: '17.4', machine: 'iPhone13,2' };
     setDeviceInfo(device);
     const pushService = new MemoryPush();
