@@ -14,7 +14,8 @@ import { appFiles } from '../../src/platform/files';
 import { homeWidget, MemoryHomeWidget } from '../../src/platform/home_widget';
 import { QuickActionHelper } from '../../src/manager/quick_action_helper';
 import { BoardModel } from '../../src/model/scene_models';
-import { appShortcuts, MemoryAppShortcuts } from '../../src/platform/app_shortcuts';
+import { appLifecycle, WebAppLifecycle, type AppLifecycleState } from '../../src/platform/app_lifecycle';
+import { appShortcuts, MemoryAppShortcuts, type ShortcutItem } from '../../src/platform/app_shortcuts';
 import { orientation, WebOrientationService, type DeviceOrientation } from '../../src/platform/orientation';
 import { setPlatformNameOverride, type PlatformName } from '../../src/platform/platform_kind';
 import { push, WebPush, type PushMessage } from '../../src/platform/push';
@@ -81,6 +82,10 @@ declare global {
       pushOpen(message: PushMessage): boolean;
       /** What the app asked of the push service; null when it is not the browser's. */
       pushState(): { setUp: boolean; stopped: boolean; handlers: boolean; badge: number } | null;
+      /** The launcher's shortcut menu as last set; null when the platform's shortcuts are not the web ones. */
+      shortcutMenu(): ShortcutItem[] | null;
+      /** Plays a lifecycle change (paused: the app went to the background); false when the lifecycle is not the web one. */
+      lifecycle(state: AppLifecycleState): boolean;
     };
   }
 }
@@ -121,6 +126,16 @@ export function ShellHarness() {
         return true;
       },
       saveShortcuts: (boards) => QuickActionHelper.instance().saveQuickList(boards.map((b) => BoardModel.fromCacheJson(b))),
+      shortcutMenu: () => {
+        const shortcuts = appShortcuts();
+        return shortcuts instanceof MemoryAppShortcuts ? shortcuts.items.map((item) => ({ ...item })) : null;
+      },
+      lifecycle: (state) => {
+        const lifecycle = appLifecycle();
+        if (!(lifecycle instanceof WebAppLifecycle)) return false;
+        lifecycle.simulate(state);
+        return true;
+      },
       orientation: () => {
         const service = orientation();
         return service instanceof WebOrientationService ? service.last : null;

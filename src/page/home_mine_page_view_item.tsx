@@ -1,5 +1,5 @@
-// The mine tab: account and workspace header, workspace switch, notification switch, cache size
-// and cleaning, the two statements, the version row (developer mode) and log out.
+// The mine tab: account and workspace header, workspace switch, notification switch, the launcher
+// shortcuts, cache size and cleaning, the two statements, the version row (developer mode) and log out.
 import { IonToggle } from '@ionic/react';
 import { useRef, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { QVRUMManager } from '../agent/qv_rum_manager';
@@ -15,6 +15,7 @@ import payPlanPicture from '../view/assets/images/spaceVersion_pay.png';
 import { QVAvatarLoader } from '../view/qv_avatar_loader';
 import type { HomeViewModel } from '../viewmodel/home_view_model';
 import { goToWorkSpace } from './workspace_navigation';
+import { openSettingQuickActionEditFromMine } from './setting_quick_action_edit_page_opener';
 import { openStatementWebPage } from './statement_web_page_opener';
 import '../view/style/qv_text_style.css';
 import './home_mine_page_view_item.css';
@@ -224,6 +225,13 @@ export function HomeMinePageViewItem({ viewModel }: { viewModel: HomeViewModel }
       />
       {SettingItemBuilder.settingListItemDivider()}
       <SettingRow testId="mine-row-notification" title={s.title_setting_notificationSwitch} trailing={<DisplaySwitch on={granted} onFlip={notificationSwitch} />} />
+      {SettingItemBuilder.settingListItemDivider()}
+      <SettingRow
+        testId="mine-row-quick-action"
+        title={s.title_quickAction_setBoardQuickAction}
+        onTap={() => void openSettingQuickActionEditFromMine(context).catch(logError)}
+        trailing={<Arrow />}
+      />
       {SettingItemBuilder.settingListItemDivider()}
       <SettingRow testId="mine-row-cache" title={s.title_setting_cleanCache} onTap={cleanCache} trailing={trailingText(CacheFileUtils.filesize(cacheSize), 'mine-cache-size')} />
       {SettingItemBuilder.settingListItemDivider()}
