@@ -64,6 +64,11 @@ async function storedMarks(): Promise<string[]> {
   return (await SqlDataManager.instance().mineReadEventList(true)).map((m) => m.eventId);
 }
 
+/** Waits for a load nobody awaits (the first use of the database loads sql.js, slow on a busy machine). */
+function until(check: () => void): Promise<void> {
+  return vi.waitFor(check, { timeout: 15_000, interval: 5 });
+}
+
 /** Waits for unawaited work (sql.js writes go through the file layer). */
 async function idle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -102,10 +107,10 @@ describe('sub-tabs', () => {
     workspace();
     const tab = makeTab();
     tab.initState();
-    await vi.waitFor(() => expect(tab.allEventList).not.toBeNull());
+    await until(() => expect(tab.allEventList).not.toBeNull());
     expect(engine.take()).toEqual(['count', 'list total 0 10']);
     tab.setIndex(1);
-    await vi.waitFor(() => expect(tab.unreadEventList).not.toBeNull());
+    await until(() => expect(tab.unreadEventList).not.toBeNull());
     expect(engine.take()).toEqual(['focus', 'list total 0 100 monitors=m1,m2']);
     tab.setIndex(0);
     tab.setIndex(1);
@@ -115,11 +120,11 @@ describe('sub-tabs', () => {
 
     tab.resetState();
     tab.setIndex(1);
-    await vi.waitFor(() => expect(tab.unreadEventList).not.toBeNull());
+    await until(() => expect(tab.unreadEventList).not.toBeNull());
     expect(engine.take()).toEqual(['focus', 'list total 0 100 monitors=m1,m2']);
     // The reset armed doInit again: it selects and loads "全部".
     tab.initState();
-    await vi.waitFor(() => expect(tab.allEventList).not.toBeNull());
+    await until(() => expect(tab.allEventList).not.toBeNull());
     expect(engine.take()).toEqual(['count', 'list total 0 10']);
     expect(tab.eventIndex).toBe(HomePageEventIndex.eventAll);
   });
