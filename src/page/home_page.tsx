@@ -20,6 +20,7 @@ import { QVTextStyle } from '../view/style/qv_text_style';
 import { textStyleCss } from '../view/style/theme_data';
 import { HomePageEventIndex } from '../viewmodel/home_event_view_model';
 import { HomePageIndex, HomeViewModel, type HomeTabIcon } from '../viewmodel/home_view_model';
+import { HomeEventPageViewItem } from './home_event_page_view_item';
 import { HomeLogPageViewItem } from './home_log_page_view_item';
 import { HomeMinePageViewItem } from './home_mine_page_view_item';
 import { HomeScenePageViewItem } from './home_scene_page_view_item';
@@ -132,10 +133,6 @@ function logTimeOpener(viewModel: HomeViewModel): TimeSelectOpener {
     fastTimeChoice: viewModel.lastTimeChoice,
     dealWithTimeSelectResult: (result) => viewModel.dealWithTimeSelectResult(result),
   };
-}
-
-function EmptyTabBody({ testId }: { testId: string }) {
-  return <div className="home-tab-body" data-testid={testId} style={{ height: '100%' }} />;
 }
 
 export function HomePage() {
@@ -338,7 +335,7 @@ export function HomePage() {
   }
 
   const pages: Record<HomePageIndex, ReactNode> = {
-    [HomePageIndex.event]: <EmptyTabBody testId="home-event-body" />,
+    [HomePageIndex.event]: <HomeEventPageViewItem homeViewModel={viewModel} searchBar={searchBar} />,
     [HomePageIndex.scene]: <HomeScenePageViewItem key={sceneKey} homeViewModel={viewModel} searchBar={searchBar} />,
     [HomePageIndex.log]: <HomeLogPageViewItem key={logKey} homeViewModel={viewModel} searchBar={searchBar} />,
     [HomePageIndex.mine]: <HomeMinePageViewItem key={mineKey} viewModel={viewModel} />,
