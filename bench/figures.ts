@@ -10,6 +10,7 @@
 import type { BenchFigure } from './bench_env';
 import { boardFigure } from './board';
 import { eventDetailFigure } from './event_detail';
+import { eventsFigure } from './events';
 import { logListFigure } from './log_list';
 import { memoryFigure } from './memory';
 import { requestFigure } from './request_path';
@@ -27,5 +28,6 @@ export const FIGURES: readonly BenchFigure[] = [
   boardFigure,
   logListFigure,
   eventDetailFigure,
+  eventsFigure,
   // the new screens' figures go here, as their screens land
 ];
