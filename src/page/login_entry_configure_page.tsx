@@ -9,7 +9,8 @@ import { WZMaterialPageRoute } from '../route_name';
 import { MaterialIcon } from '../view/material_icons';
 import type { TextEditingController } from '../view/text_editing_controller';
 import { EntryConfigureViewModel } from '../viewmodel/entry_configure_view_model';
-import { clickAction, PlainAppBar, ResetButton, unfocus } from './reset_password_common';
+import { PlainAppBar } from '../view/plain_app_bar';
+import { clickAction, ResetButton, unfocus } from './reset_password_common';
 import './login_entry_configure_page.css';
 
 const HINT = 'https://192.168.1.10:[port]';

@@ -14,7 +14,8 @@ import { SlideTopRoute } from '../transitions/slide_top_route';
 import { QrcodeReaderView, type QrcodeReaderHandle } from '../view/qrcode_reader_view';
 import { QrScanViewModel } from '../viewmodel/qr_scan_view_model';
 import { openLoginEntryConfigurePage } from './login_entry_configure_page_opener';
-import { clickAction, PlainAppBar } from './reset_password_common';
+import { PlainAppBar } from '../view/plain_app_bar';
+import { clickAction } from './reset_password_common';
 import './login_qr_scanner_page.css';
 
 interface MenuItem {

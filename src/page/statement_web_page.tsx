@@ -1,7 +1,7 @@
 // One of the service's statements (service agreement, privacy policy): a web page of the
 // documentation site under a title and a thin loading bar.
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { useBuildContext } from '../base/view/build_context_provider';
 import { S } from '../generated/s';
 import { BuildValues } from '../main/flavor_config';
@@ -46,9 +46,9 @@ export function StatementWebPage({ url, title }: StatementWebPageProps) {
           aria-valuemin={0}
           aria-valuemax={1}
           aria-valuenow={bar}
-          style={{ height: 1, background: 'transparent' }}
+          style={{ '--statement-progress': `${bar * 100}%` } as CSSProperties}
         >
-          <div style={{ height: 1, width: `${bar * 100}%`, background: '#FF6600' }} />
+          <div className="statement-loading-bar-filled" />
         </div>
       </IonHeader>
       <IonContent scrollY={false}>

@@ -4,32 +4,25 @@ import { useEffect } from 'react';
 import { QVRUMManager } from '../agent/qv_rum_manager';
 import { DialogUtils } from '../base/utils/dialog_utils';
 import { useBuildContext } from '../base/view/build_context_provider';
-import { useStream } from '../base/view/use_stream';
 import type { BuildContext, Route } from '../base/view/navigator';
+import { useValue } from '../base/view/use_value';
 import { useViewModel, ViewModelProvider } from '../base/viewmodel/view_model_provider';
 import { S } from '../generated/s';
 import type { WorkspaceModel } from '../model/workspace_model';
 import { WZMaterialPageRoute } from '../route_name';
 import { SlideTopRoute } from '../transitions/slide_top_route';
-import { APP_BAR_ICON_COLOR } from '../view/back_button_view';
 import { MaterialIcon } from '../view/material_icons';
+import { PlainAppBar } from '../view/plain_app_bar';
 import { QVEmptyView } from '../view/qv_empty_view';
-import { QVDetailTextStyle, QVListViewStyle, QVTextStyle } from '../view/style/qv_text_style';
-import { argbToCss, BRAND_ORANGE, currentTheme, textStyleCss } from '../view/style/theme_data';
+import { argbToCss, BRAND_ORANGE } from '../view/style/theme_data';
 import { WorkspaceViewModel, WorkspaceViewType } from '../viewmodel/workspace_view_model';
-
-function BackArrow() {
-  return (
-    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
-      <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-    </svg>
-  );
-}
+import '../view/style/qv_text_style.css';
+import './workspace_page.css';
 
 export function WorkspacePage() {
   const context = useBuildContext();
   const viewModel = useViewModel(WorkspaceViewModel);
-  const list = useStream(viewModel.workspaceListStream, null);
+  const list = useValue(viewModel.workspaceListValue);
   useEffect(() => viewModel.initState(), [viewModel]);
 
   const close = (result?: boolean) => {
@@ -49,47 +42,31 @@ export function WorkspacePage() {
   let body;
   if (list === null) {
     body = (
-      <div data-testid="workspace-loading" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div className="workspace-loading" data-testid="workspace-loading">
         <IonSpinner name="circular" />
       </div>
     );
   } else if (list.length === 0) {
     body = (
-      // The text carries a line break.
-      <div data-testid="workspace-empty" style={{ flex: 1, display: 'flex', whiteSpace: 'pre-line' }}>
+      <div className="workspace-empty" data-testid="workspace-empty">
         {QVEmptyView.of().emptyViewHasRefreshBtn(S.current.tip_workspace_goNetSetWorkspace, () => void viewModel.reloadWorkspaceList())}
       </div>
     );
   } else {
     body = (
-      <div data-testid="workspace-list" style={{ flex: 1, overflowY: 'auto' }}>
-        <div style={{ ...textStyleCss(QVDetailTextStyle.of().subtitle), height: 60, paddingLeft: 15, display: 'flex', alignItems: 'center' }}>
-          {S.current.title_workspace_selectWorkspace}
-        </div>
+      <div className="workspace-list" data-testid="workspace-list">
+        <div className="workspace-list-header qv-detail-subtitle">{S.current.title_workspace_selectWorkspace}</div>
         {list.map((workspace, i) => {
           const marked = current !== null && current.uuid === workspace.uuid;
           return (
             <div key={workspace.uuid + ':' + i}>
-              {i > 0 && <div style={{ height: 1, background: '#F1F1F1' }} />}
+              {i > 0 && <div className="workspace-divider" />}
               <button
                 type="button"
-                className="workspace-row"
+                className={marked ? 'workspace-row workspace-row-marked' : 'workspace-row qv-list-title'}
                 data-uuid={workspace.uuid}
                 data-marked={marked}
                 onClick={() => choose(workspace)}
-                style={{
-                  width: '100%',
-                  minHeight: 48,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'space-between',
-                  padding: '0 16px',
-                  border: 0,
-                  background: argbToCss(currentTheme().primaryColor),
-                  textAlign: 'left',
-                  cursor: 'pointer',
-                  ...(marked ? { color: argbToCss(BRAND_ORANGE), fontSize: 14 } : textStyleCss(QVListViewStyle.of().title)),
-                }}
               >
                 <span>{workspace.name}</span>
                 {marked && <MaterialIcon name="check" color={argbToCss(BRAND_ORANGE)} />}
@@ -102,13 +79,8 @@ export function WorkspacePage() {
   }
 
   return (
-    <div className="workspace-page" id="workspace-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: 'var(--ion-background-color, #fff)' }}>
-      <div className="workspace-app-bar" style={{ height: 56, paddingTop: 'env(safe-area-inset-top, 0px)', display: 'flex', alignItems: 'center', borderBottom: '1px solid #F1F1F1', flex: 'none' }}>
-        <button type="button" id="workspace-back" aria-label="back" onClick={() => close()} style={{ border: 0, background: 'transparent', width: 56, height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', color: APP_BAR_ICON_COLOR }}>
-          <BackArrow />
-        </button>
-        <h1 style={{ margin: 0, ...textStyleCss(QVTextStyle.of().title), flex: 1, textAlign: 'center', paddingRight: 56 }}>{S.current.title_workspace}</h1>
-      </div>
+    <div className="workspace-page" id="workspace-page">
+      <PlainAppBar title={S.current.title_workspace} backId="workspace-back" onBack={() => close()} />
       {body}
     </div>
   );

@@ -61,9 +61,11 @@ describe('WorkspaceViewModel list', () => {
   it.each([WorkspaceViewType.chooseWorkspace, WorkspaceViewType.changeWorkspace])('in %s shows loading, then the list, and stores it', async (type) => {
     const vm = make(type);
     const events = record(vm.workspaceListStream);
+    expect(vm.workspaceListValue.value).toBeNull();
     vm.initState();
     await settle();
     expect(uuids(events)).toEqual([null, ['w1', 'w2']]);
+    expect(uuids([vm.workspaceListValue.value])).toEqual([['w1', 'w2']]);
     expect(fakes.stored).toEqual([['w1', 'w2']]);
     expect(fakes.toasts).toEqual([]);
   });
@@ -83,6 +85,7 @@ describe('WorkspaceViewModel list', () => {
     vm.initState();
     await settle();
     expect(events).toEqual([null]);
+    expect(vm.workspaceListValue.value).toBeNull();
     expect(fakes.toasts).toEqual(['服务出错']);
     expect(fakes.stored).toEqual([]);
   });
@@ -125,6 +128,7 @@ describe('WorkspaceViewModel without a workspace', () => {
     vm.initState();
     await settle();
     expect(uuids(events)).toEqual([[]]);
+    expect(vm.workspaceListValue.value).toEqual([]);
     expect(fakes.listRequests).toBe(0);
   });
 

@@ -3,6 +3,7 @@
 import { AppConfig } from '../app_config';
 import type { BaseModel } from '../base/model/base_model';
 import { BroadcastStream } from '../base/utils/broadcast_stream';
+import { showAndAnnounce, ValueNotifier, type ValueListenable } from '../base/utils/value_notifier';
 import { DialogUtils } from '../base/utils/dialog_utils';
 import { LogUtils } from '../base/utils/log_utils';
 import type { BuildContext } from '../base/view/navigator';
@@ -68,6 +69,8 @@ export class WorkspaceViewModel extends BaseViewModel {
   viewType: WorkspaceViewType;
   currentWorkspace: WorkspaceModel | null = null;
   private readonly _workspaceListStream = new BroadcastStream<WorkspaceModel[] | null>();
+  /** The list the page shows, beside its stream; null while it loads. */
+  private readonly _workspaceList = new ValueNotifier<WorkspaceModel[] | null>(null);
   private readonly _deps: ViewModelDeps<WorkspaceViewModelDeps>;
 
   constructor(context: BuildContext, viewType: WorkspaceViewType, options: DepsOptions<WorkspaceViewModelDeps> = {}) {
@@ -85,6 +88,14 @@ export class WorkspaceViewModel extends BaseViewModel {
     return this._workspaceListStream;
   }
 
+  get workspaceListValue(): ValueListenable<WorkspaceModel[] | null> {
+    return this._workspaceList;
+  }
+
+  private _announce(list: WorkspaceModel[] | null): void {
+    showAndAnnounce(this._workspaceList, this._workspaceListStream, list);
+  }
+
   protected doInit(): void {
     void this._getWorkspaceList();
   }
@@ -97,10 +108,10 @@ export class WorkspaceViewModel extends BaseViewModel {
     await this._initData();
     if (this.isDisposed) return;
     if (this.viewType === WorkspaceViewType.noWorkspace) {
-      this._workspaceListStream.add([]);
+      this._announce([]);
       return;
     }
-    this._workspaceListStream.add(null);
+    this._announce(null);
     const model = await this.deps.engine.getWorkspaceList();
     if (this.isDisposed) return;
     if (model.code === 200) {
@@ -111,7 +122,7 @@ export class WorkspaceViewModel extends BaseViewModel {
   }
 
   private _showList(list: WorkspaceModel[]): void {
-    this._workspaceListStream.add(list);
+    this._announce(list);
     this.deps.sqlData.addWorkspaceList(list).catch(logFailure('addWorkspaceList'));
   }
 
@@ -176,6 +187,7 @@ export class WorkspaceViewModel extends BaseViewModel {
 
   override dispose(): void {
     this._workspaceListStream.close();
+    this._workspaceList.dispose();
     super.dispose();
   }
 }
