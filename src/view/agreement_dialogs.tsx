@@ -8,9 +8,7 @@ import { S } from '../generated/s';
 import { openStatementWebPage } from '../page/statement_web_page_opener';
 import { appExit } from '../platform/app_exit';
 import type { Completer } from '../base/utils/completer';
-
-const BLACK = '#000000';
-const BLUE = '#448AFF';
+import './agreement_dialogs.css';
 
 function AgreementText({ context }: { context: BuildContext }) {
   const s = S.current;
@@ -19,7 +17,6 @@ function AgreementText({ context }: { context: BuildContext }) {
       href="#"
       className="agreement-link"
       data-testid={`agreement-link-${which}`}
-      style={{ color: BLUE, textDecoration: 'none' }}
       onClick={(e) => {
         e.preventDefault();
         void openStatementWebPage(context, which);
@@ -29,7 +26,7 @@ function AgreementText({ context }: { context: BuildContext }) {
     </a>
   );
   return (
-    <p className="agreement-text" style={{ color: BLACK }}>
+    <p className="agreement-text">
       <span>{s.dialog_subtitle_privacyProtocolStatement1}</span>
       {link(s.dialog_subtitle_serviceProtocol, 'service')}
       <span>,</span>
@@ -61,7 +58,7 @@ export function showPhoneStateStatement(context: BuildContext, completer: Comple
   const s = S.current;
   void DialogUtils.showCustomDialog(
     context,
-    <p style={{ color: BLACK }}>{s.dialog_subttile_permission_phone_state_satement}</p>,
+    <p className="agreement-text">{s.dialog_subttile_permission_phone_state_satement}</p>,
     false,
     false,
     () => {

@@ -2,6 +2,7 @@
 import type { CSSProperties } from 'react';
 import { splitHighlight } from './highlight_text';
 import { textStyleCss, type TextStyle } from './style/theme_data';
+import './highlight_text_view.css';
 
 export function HighlightText({
   text,
@@ -19,12 +20,14 @@ export function HighlightText({
   maxLines?: number;
   className?: string;
 }) {
-  const clamp: CSSProperties =
-    maxLines === undefined
-      ? {}
-      : { display: '-webkit-box', WebkitLineClamp: maxLines, WebkitBoxOrient: 'vertical', overflow: 'hidden' };
+  const clamp = maxLines === undefined ? {} : ({ '--qv-highlight-max-lines': maxLines } as CSSProperties);
   return (
-    <span className={className} style={{ ...textStyleCss(style), ...clamp, overflowWrap: 'anywhere' }}>
+    // Both text styles are the caller's.
+    <span
+      className={className ? `qv-highlight-text ${className}` : 'qv-highlight-text'}
+      data-max-lines={maxLines}
+      style={{ ...textStyleCss(style), ...clamp }}
+    >
       {splitHighlight(text, keyword).map((run, i) =>
         run.highlighted ? (
           <span key={i} className="qv-highlight" style={textStyleCss(highlightStyle)}>

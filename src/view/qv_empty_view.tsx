@@ -2,25 +2,16 @@
 import type { ReactNode } from 'react';
 import { S } from '../generated/s';
 import noDataImage from './assets/images/qv_icon_no_data.png';
-import { buttonStyleCss } from './button_css';
 import { HighlightText } from './highlight_text_view';
 import { searchEmptyMessage } from './search_empty_text';
-import { QVOutlinedButtonStyle } from './style/qv_button_style';
 import { QVTextStyle } from './style/qv_text_style';
-import { BRAND_ORANGE, textStyleCss } from './style/theme_data';
-
-const centred = {
-  display: 'flex',
-  flexDirection: 'column' as const,
-  alignItems: 'center',
-  justifyContent: 'center',
-  width: '100%',
-  height: '100%',
-  boxSizing: 'border-box' as const,
-};
+import { BRAND_ORANGE } from './style/theme_data';
+import './style/qv_text_style.css';
+import './style/qv_button_style.css';
+import './qv_empty_view.css';
 
 function NoDataPicture() {
-  return <img src={noDataImage} alt="" width={139} height={118} style={{ display: 'block' }} />;
+  return <img className="qv-empty-picture" src={noDataImage} alt="" width={139} height={118} />;
 }
 
 export class QVEmptyView {
@@ -32,17 +23,15 @@ export class QVEmptyView {
 
   private textView(text: string): ReactNode {
     return (
-      <span className="qv-empty-text" style={{ ...textStyleCss(QVTextStyle.of(this.context).emptyString), textAlign: 'center' }}>
-        {text}
-      </span>
+      <span className="qv-empty-text qv-text-empty-string">{text}</span>
     );
   }
 
   get emptyView(): ReactNode {
     return (
-      <div className="qv-empty-view" data-testid="empty-view" style={centred}>
+      <div className="qv-empty-view" data-testid="empty-view">
         <NoDataPicture />
-        <div style={{ height: 24 }} />
+        <div className="qv-empty-gap" />
         {this.textView(S.of(this.context).emptyString_default_noData)}
       </div>
     );
@@ -50,31 +39,25 @@ export class QVEmptyView {
 
   get emptyViewNeedRefresh(): ReactNode {
     return (
-      <div className="qv-empty-view" data-testid="empty-view" style={centred}>
+      <div className="qv-empty-view" data-testid="empty-view">
         <NoDataPicture />
-        <div style={{ height: 24 }} />
+        <div className="qv-empty-gap" />
         {this.textView(S.of(this.context).emptyString_default_noData_refresh)}
       </div>
     );
   }
 
   emptyViewHasRefreshBtn(text: string, onRefresh: () => void): ReactNode {
-    const style = QVOutlinedButtonStyle.of(this.context).borderRefreshBtn;
     return (
-      <div className="qv-empty-view" data-testid="empty-view" style={centred}>
+      <div className="qv-empty-view" data-testid="empty-view">
         <NoDataPicture />
-        <div style={{ height: 24 }} />
+        <div className="qv-empty-gap" />
         {this.textView(text)}
-        <div style={{ height: 40 }} />
-        <button
-          type="button"
-          className="qv-empty-refresh"
-          onClick={onRefresh}
-          style={{ ...buttonStyleCss(style), color: '#FF6600', fontSize: 14 }}
-        >
+        <div className="qv-empty-refresh-gap" />
+        <button type="button" className="qv-empty-refresh qv-outlined-button-border-refresh-btn" onClick={onRefresh}>
           {S.of(this.context).action_refresh}
         </button>
-        <div style={{ height: 'calc(env(safe-area-inset-top, 0px) + env(safe-area-inset-bottom, 0px))' }} />
+        <div className="qv-empty-safe-area" />
       </div>
     );
   }
@@ -83,7 +66,7 @@ export class QVEmptyView {
     const { message, keyword: shown } = searchEmptyMessage(S.of(this.context).format_search_emptyview, keyword);
     const styles = QVTextStyle.of(this.context);
     return (
-      <div className="qv-search-empty-view" data-testid="search-empty-view" style={{ ...centred, padding: '0 16px' }}>
+      <div className="qv-search-empty-view" data-testid="search-empty-view">
         <HighlightText
           text={message}
           keyword={shown}

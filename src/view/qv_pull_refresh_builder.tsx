@@ -4,6 +4,7 @@ import { IonContent, IonInfiniteScroll, IonRefresher, IonRefresherContent, IonSp
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useValue } from '../base/view/use_value';
 import type { LoadStatus, RefreshController } from './refresh_controller';
+import './qv_pull_refresh_builder.css';
 
 export interface QVPullRefreshProps {
   content: ReactNode;
@@ -121,8 +122,8 @@ export function QVPullRefreshView({
 /** 60 high, always shown; a small spinner while loading and nothing in any other status. */
 function LoadFooter({ status }: { status: LoadStatus }) {
   return (
-    <div className="qv-load-footer" data-testid="load-footer" data-status={status} style={{ height: 60 }}>
-      <div style={{ height: 55, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div className="qv-load-footer" data-testid="load-footer" data-status={status}>
+      <div className="qv-load-footer-body">
         {status === 'loading' ? <IonSpinner name="lines-small" data-testid="load-footer-spinner" /> : <span />}
       </div>
     </div>

@@ -1,43 +1,27 @@
 // What the search bar draws: the search app bar and the search action button.
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useRef } from 'react';
 import { useValue } from '../base/view/use_value';
 import { S } from '../generated/s';
 import { MaterialIcon } from './material_icons';
 import type { SearchBar, SearchBarContext } from './search_bar';
-import { QVTextButtonStyle } from './style/qv_button_style';
-import { QVTextStyle } from './style/qv_text_style';
-import { argbToCss, currentTheme, textStyleCss } from './style/theme_data';
 import { limitGraphemes } from './text_length';
-import { buttonStyleCss } from './button_css';
+import './style/qv_text_style.css';
+import './style/qv_button_style.css';
+import './search_bar_view.css';
 
 const kMaxLength = 128;
-const FIELD_FILL = '#EDEFF2';
 
 export function SearchActionButton({ onPressed }: { onPressed: () => void }) {
   return (
-    <button type="button" className="qv-icon-button search-action" aria-label="search" onClick={onPressed} style={iconButtonCss}>
+    <button type="button" className="qv-icon-button search-action" aria-label="search" onClick={onPressed}>
       <MaterialIcon name="search" />
     </button>
   );
 }
 
-const iconButtonCss: CSSProperties = {
-  width: 48,
-  height: 48,
-  border: 0,
-  background: 'transparent',
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  padding: 0,
-  cursor: 'pointer',
-  color: 'inherit',
-};
-
 export function SearchAppBar({ bar, context }: { bar: SearchBar; context: SearchBarContext }) {
   const text = useValue(bar.textController);
   const input = useRef<HTMLInputElement>(null);
-  const theme = currentTheme();
   useEffect(() => {
     input.current?.focus();
   }, []);
@@ -45,47 +29,18 @@ export function SearchAppBar({ bar, context }: { bar: SearchBar; context: Search
   const accept = (value: string) => {
     bar.textController.text = limitGraphemes(value, kMaxLength);
   };
-  const cancelStyle = QVTextButtonStyle.of(context).searchCancelBtn;
-  // Hints take the medium headline's colour, lighter than typed text.
-  const hintColor = argbToCss(theme.textTheme.headlineMedium.color ?? 0x8a000000);
-
   return (
-    <div
-      className="qv-search-app-bar"
-      data-testid="search-app-bar"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        minHeight: 56,
-        paddingLeft: 16,
-        background: argbToCss(theme.canvasColor),
-        boxSizing: 'border-box',
-        ['--qv-search-hint-color' as string]: hintColor,
-      }}
-    >
-      <div
-        style={{
-          flex: 1,
-          maxHeight: 32,
-          height: 32,
-          display: 'flex',
-          alignItems: 'center',
-          background: FIELD_FILL,
-          border: `0 solid ${FIELD_FILL}`,
-          borderRadius: 4,
-          boxSizing: 'border-box',
-          minWidth: 0,
-        }}
-      >
+    <div className="qv-search-app-bar" data-testid="search-app-bar">
+      <div className="qv-search-box">
         {/* The icon font's search glyph (0xE00B). */}
-        <span data-glyph="e00b" style={{ width: 36, display: 'flex', justifyContent: 'center', color: '#555555' }}>
+        <span className="qv-search-glyph" data-glyph="e00b">
           <MaterialIcon name="search" size={18} color="#555555" />
         </span>
         <input
           ref={input}
           key="SearchBarTextField"
           data-testid="SearchBarTextField"
-          className="qv-search-field"
+          className="qv-search-field qv-text-searchbar-string"
           type="text"
           inputMode="text"
           enterKeyHint="search"
@@ -104,27 +59,12 @@ export function SearchAppBar({ bar, context }: { bar: SearchBar; context: Search
               bar.submit(bar.textController.text);
             }
           }}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            border: 0,
-            outline: 'none',
-            background: 'transparent',
-            padding: 4,
-            ...textStyleCss(QVTextStyle.of(context).searchbarString),
-          }}
         />
-        <button
-          type="button"
-          className="qv-search-clear"
-          aria-label="clear"
-          onClick={() => bar.clear()}
-          style={{ ...iconButtonCss, width: 32, height: 32 }}
-        >
+        <button type="button" className="qv-icon-button qv-search-clear" aria-label="clear" onClick={() => bar.clear()}>
           <MaterialIcon name="cancel" size={18} color="#999999" />
         </button>
       </div>
-      <button type="button" className="qv-search-cancel" onClick={() => bar.cancel(context)} style={buttonStyleCss(cancelStyle)}>
+      <button type="button" className="qv-search-cancel qv-text-button-search-cancel-btn" onClick={() => bar.cancel(context)}>
         {S.of(context).title_search_bar_cancel}
       </button>
     </div>

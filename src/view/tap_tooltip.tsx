@@ -1,6 +1,7 @@
 // A tooltip that a plain tap shows (a long press still works too).
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import './tap_tooltip.css';
 
 const kShowMs = 1500;
 const kLongPressMs = 500;
@@ -49,7 +50,6 @@ export function TapTooltip({ message, children }: { message: string; children: R
         className="qv-tap-tooltip"
         data-testid="tap-tooltip"
         aria-label={message}
-        style={{ display: 'inline-block', cursor: 'pointer' }}
         onClick={show}
         onPointerDown={() => {
           pressTimer.current = setTimeout(show, kLongPressMs);
@@ -61,7 +61,7 @@ export function TapTooltip({ message, children }: { message: string; children: R
       </span>
       {shown &&
         createPortal(
-          <div ref={bubble} className="qv-tooltip" role="tooltip" style={{ left: -9999, top: -9999 }}>
+          <div ref={bubble} className="qv-tooltip" role="tooltip">
             {message}
           </div>,
           document.body,

@@ -1,11 +1,12 @@
 // Draws the navigator's stack: every route stays mounted (covered pages keep their state and scroll
 // position); only the top one takes input. Transitions play with the Web Animations API.
-import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { platformName } from '../../platform/platform_kind';
 import { BuildContextProvider } from './build_context_provider';
 import { DialogRoute } from './dialog_route';
 import type { AppNavigator, NavigatorEntry, TransitionKind } from './navigator';
 import { PopupRouteView } from './overlay_host';
+import './navigator_host.css';
 
 export function NavigatorHost({ navigator }: { navigator: AppNavigator }) {
   useSyncExternalStore(
@@ -17,7 +18,7 @@ export function NavigatorHost({ navigator }: { navigator: AppNavigator }) {
   const [initialIds] = useState(() => new Set(entries.map((e) => e.route.id)));
   const top = navigator.currentRoute;
   return (
-    <div className="nav-host" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    <div className="nav-host">
       {entries.map((entry, index) => (
         <RouteLayer
           key={entry.route.id}
@@ -83,13 +84,7 @@ function RouteLayer({ entry, zIndex, isTop, animateIn }: { entry: NavigatorEntry
       data-route-state={exiting ? 'exiting' : isTop ? 'top' : 'covered'}
       inert={!interactive}
       aria-hidden={!interactive}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        zIndex,
-        background: route.kind === 'page' ? 'var(--ion-background-color, #fff)' : 'transparent',
-        overflow: 'hidden',
-      }}
+      style={{ '--nav-route-z': zIndex } as CSSProperties}
     >
       <BuildContextProvider value={route.context}>
         {route instanceof DialogRoute ? <PopupRouteView route={route} /> : (route.content as ReactNode)}

@@ -1,8 +1,9 @@
 // The overlay host: the dialogs (popup routes of the navigator) and the toast.
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { DialogRoute } from './dialog_route';
 import { argbToCss, toastService, WebToastService, type ToastRequest } from './toast_service';
+import './overlay_host.css';
 
 export function PopupRouteView({ route }: { route: DialogRoute }) {
   const dialog = route.dialog;
@@ -11,34 +12,22 @@ export function PopupRouteView({ route }: { route: DialogRoute }) {
       <div
         className="dialog-barrier"
         data-testid="dialog-barrier"
-        style={{ position: 'absolute', inset: 0, background: route.barrierColor }}
+        style={{ '--dialog-barrier-color': route.barrierColor } as CSSProperties}
         onClick={() => route.barrierTapped()}
       />
-      <div
-        className="dialog-frame"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          pointerEvents: 'none',
-          padding: '24px 40px',
-        }}
-      >
+      <div className="dialog-frame">
         {dialog.type === 'loading' ? (
           <div
             className="loading-dialog"
-            style={{ pointerEvents: 'auto', background: 'transparent', boxShadow: 'none' }}
             // Takes every tap without acting on it.
             onClick={(e) => e.stopPropagation()}
           >
-            <div style={{ height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <div className="loading-dialog-spinner">
               <IonSpinner name="circular" color="primary" />
             </div>
           </div>
         ) : (
-          <div className="qv-alert-dialog" role="alertdialog" style={{ pointerEvents: 'auto' }}>
+          <div className="qv-alert-dialog" role="alertdialog">
             {dialog.title != null && <h2 className="qv-alert-dialog-title">{dialog.title}</h2>}
             <div className="qv-alert-dialog-content">
               {typeof dialog.content === 'string' ? <p>{dialog.content}</p> : (dialog.content as ReactNode)}
@@ -78,35 +67,14 @@ export function OverlayHost() {
 
   if (!toast) return null;
   const { request } = toast;
+  const looks = {
+    '--toast-background': argbToCss(request.backgroundColor),
+    '--toast-color': argbToCss(request.textColor),
+    '--toast-font-size': `${request.fontSize}px`,
+  } as CSSProperties;
   return (
-    <div
-      className="overlay-toast-layer"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 100000,
-        pointerEvents: 'none',
-        display: 'flex',
-        justifyContent: 'center',
-        alignItems: request.gravity === 'center' ? 'center' : request.gravity === 'top' ? 'flex-start' : 'flex-end',
-        padding: '64px 24px',
-      }}
-    >
-      <div
-        className="qv-toast"
-        role="status"
-        style={{
-          background: argbToCss(request.backgroundColor),
-          color: argbToCss(request.textColor),
-          fontSize: `${request.fontSize}px`,
-          lineHeight: 1.4,
-          padding: '10px 16px',
-          borderRadius: 8,
-          maxWidth: '100%',
-          textAlign: 'center',
-          wordBreak: 'break-word',
-        }}
-      >
+    <div className="overlay-toast-layer" data-gravity={request.gravity}>
+      <div className="qv-toast" role="status" style={looks}>
         {request.msg}
       </div>
     </div>
