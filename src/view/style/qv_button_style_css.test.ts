@@ -3,18 +3,16 @@
 import { describe, expect, it } from 'vitest';
 import { buttonStyleCss } from '../button_css';
 import { QVElevatedButton, QVOutlinedButtonStyle, QVTextButtonStyle, type ButtonStyle, type StatefulButtonStyle } from './qv_button_style';
-import { asDeclarations, getterNames, kebab, parseSheet, resolved } from './style_sheet_test_support';
-import { darkThemeData, lightThemeData, type ThemeData } from './theme_data';
+import { asDeclarations, holderCases, parseSheet, resolved } from './style_sheet_test_support';
+import { darkThemeData, lightThemeData } from './theme_data';
 
 const sheet = parseSheet('./qv_button_style.css');
 
-const holders = [
-  ['qv-text-button-', QVTextButtonStyle, (t: ThemeData) => QVTextButtonStyle.of({ theme: t })],
-  ['qv-outlined-button-', QVOutlinedButtonStyle, (t: ThemeData) => QVOutlinedButtonStyle.of({ theme: t })],
-  ['qv-elevated-button-', QVElevatedButton, (t: ThemeData) => QVElevatedButton.of({ theme: t })],
-] as const;
-
-const cases = holders.flatMap(([prefix, holder, make]) => getterNames(holder).map((getter) => [prefix + kebab(getter), getter, make] as const));
+const cases = holderCases([
+  ['qv-text-button-', QVTextButtonStyle],
+  ['qv-outlined-button-', QVOutlinedButtonStyle],
+  ['qv-elevated-button-', QVElevatedButton],
+]);
 
 function isStateful(style: ButtonStyle | StatefulButtonStyle): style is StatefulButtonStyle {
   return typeof (style as StatefulButtonStyle).resolve === 'function';
@@ -26,9 +24,9 @@ describe('the button-style classes', () => {
     expect(cases.map(([name]) => name)).toContain('qv-elevated-button-enable-btn');
   });
 
-  it.each(cases)('.%s draws %s in both themes', (name, getter, make) => {
+  it.each(cases)('.%s draws %s in both themes', (name, _getter, styleIn) => {
     for (const data of [lightThemeData, darkThemeData]) {
-      const style = (make(data) as unknown as Record<string, ButtonStyle | StatefulButtonStyle>)[getter];
+      const style = styleIn(data) as ButtonStyle | StatefulButtonStyle;
       const enabled = resolved(sheet.get('.' + name), data);
       if (isStateful(style)) {
         expect(enabled, `${name} (${data.brightness})`).toEqual(asDeclarations({ ...buttonStyleCss(style.resolve({ disabled: false })) }));

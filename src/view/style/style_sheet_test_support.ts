@@ -65,11 +65,23 @@ export function asDeclarations(style: Record<string, unknown>): Declarations {
   return out;
 }
 
-export const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());
+const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());
 
-/** The names of a holder class's getters. */
-export function getterNames(holder: { prototype: object }): string[] {
-  return Object.entries(Object.getOwnPropertyDescriptors(holder.prototype))
-    .filter(([, d]) => d.get !== undefined)
-    .map(([name]) => name);
+/** A style holder class: its getters are the named styles. */
+export interface HolderClass {
+  prototype: object;
+  of(context?: unknown): object;
+}
+
+/** One case per getter of each holder: the class name (prefix + getter in kebab case), the getter, and its style in a theme. */
+export function holderCases(holders: readonly (readonly [string, HolderClass])[]): [string, string, (data: ThemeData) => unknown][] {
+  return holders.flatMap(([prefix, holder]) =>
+    Object.entries(Object.getOwnPropertyDescriptors(holder.prototype))
+      .filter(([, d]) => d.get !== undefined)
+      .map(([getter]): [string, string, (data: ThemeData) => unknown] => [
+        prefix + kebab(getter),
+        getter,
+        (data) => (holder.of({ theme: data }) as Record<string, unknown>)[getter],
+      ]),
+  );
 }
