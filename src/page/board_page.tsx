@@ -3,8 +3,8 @@
 // listing the visible variables with their values; a row opens the value picker.
 import { IonMenu, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { Completer } from '../base/utils/completer';
-import { LogUtils, logError, runDetached } from '../base/utils/log_utils';
+import type { Completer } from '../base/utils/completer';
+import { LogUtils, runDetached } from '../base/utils/log_utils';
 import { DialogUtils } from '../base/utils/dialog_utils';
 import { useBuildContext } from '../base/view/build_context_provider';
 import type { BuildContext, LocalHistoryEntry } from '../base/view/navigator';
@@ -14,25 +14,22 @@ import { S } from '../generated/s';
 import type { ChartModel } from '../model/chart_model';
 import type { BoardModel } from '../model/scene_models';
 import type { VariableModel } from '../model/variable_model';
-import { allowOrientationsWhileOpen } from '../platform/orientation';
 import type { WebViewController } from '../platform/web_view';
 import { WZMaterialPageRoute } from '../route_name';
 import { buttonStyleCss } from '../view/button_css';
 import { ChartKindIcon } from '../view/chart_kind_icon';
-import { Divider } from '../view/divider_view';
 import { DropdownButton, DropdownButtonHideUnderline } from '../view/dropdown_button';
 import { getFastChoiceTimeWidget } from '../view/fast_choice_time_widget';
 import { QVEmptyView } from '../view/qv_empty_view';
-import { QVPullRefreshView } from '../view/qv_pull_refresh_builder';
+import { PullRefreshList } from '../view/pull_refresh_list';
 import { RefreshController } from '../view/refresh_controller';
-import { ROTATABLE_ORIENTATIONS, useLandscape } from '../view/rotatable_page';
+import { useLandscape } from '../view/rotatable_page';
 import { QVTextButtonStyle } from '../view/style/qv_button_style';
-import { QVDivider } from '../view/style/qv_divider';
-import { QVDetailTextStyle, QVListViewStyle } from '../view/style/qv_text_style';
+import { QVDetailTextStyle } from '../view/style/qv_text_style';
 import { argbToCss, currentTheme, textStyleCss } from '../view/style/theme_data';
 import { TimeAppBar } from '../view/time_app_bar';
 import { WebViewChartLoadingView } from '../view/web_view_chart_loading_view';
-import { loadUrlsWhenReady } from '../view/web_view_url_loader';
+import { startChartPageRoute } from '../view/web_view_url_loader';
 import { BoardViewModel, ChartLoadState } from '../viewmodel/board_view_model';
 import { openTimeSelectPage } from './time_select_opener';
 import { openViewVariableSelectPage } from './view_variable_select_page_opener';
@@ -57,48 +54,28 @@ function VariableDrawerList({ viewModel, onPick }: { viewModel: BoardViewModel; 
     setAsked(true);
   }, [viewModel]);
 
-  const onRefresh = () => {
-    void viewModel.refreshVariableList().then(
-      () => refreshController.refreshCompleted(),
-      (error: unknown) => {
-        logError(error);
-        refreshController.refreshFailed();
-      },
-    );
-  };
-
-  let content;
-  if (!asked || list === null) {
-    content = (
-      <div className="board-drawer-center" data-testid="board-drawer-loading">
-        <IonSpinner name="circular" />
-      </div>
-    );
-  } else if (list.length === 0) {
-    content = <div className="board-drawer-center">{QVEmptyView.of().emptyViewNeedRefresh}</div>;
-  } else {
-    const styles = QVListViewStyle.of();
-    const divider = QVDivider.get().listDivider;
-    content = (
-      <div className="board-drawer-list" data-testid="board-drawer-list">
-        {list.map((variable, i) => (
-          <div key={variable.code + ':' + i}>
-            {i > 0 && <Divider style={divider} />}
-            <button type="button" className="board-drawer-row" data-testid="board-drawer-row" data-code={variable.code} onClick={() => onPick(variable)}>
-              <span className="board-drawer-row-name" style={textStyleCss(styles.title)}>
-                {variable.name}
-              </span>
-              <span className="board-drawer-row-value" data-testid="board-drawer-value" style={textStyleCss(styles.subtitle)}>
-                {variable.selected?.displayName ?? ''}
-              </span>
-              <ForwardArrow />
-            </button>
-          </div>
-        ))}
-      </div>
-    );
-  }
-  return <QVPullRefreshView content={content} refreshController={refreshController} onRefresh={onRefresh} onLoading={() => refreshController.loadComplete()} />;
+  return (
+    <PullRefreshList
+      // The spinner until the drawer has asked for the variables, and while they load.
+      items={asked ? list : null}
+      testId="board-drawer-list"
+      row={(variable) => (
+        <button type="button" className="list-row board-drawer-row" data-testid="board-drawer-row" data-code={variable.code} onClick={() => onPick(variable)}>
+          <span className="board-drawer-row-name list-text-title">{variable.name}</span>
+          <span className="board-drawer-row-value list-text-subtitle" data-testid="board-drawer-value">
+            {variable.selected?.displayName ?? ''}
+          </span>
+          <ForwardArrow />
+        </button>
+      )}
+      refreshController={refreshController}
+      onRefresh={() => viewModel.refreshVariableList()}
+      // Every variable is there at once: a pull-up has nothing to load.
+      onLoading={async () => {}}
+      enablePull={true}
+      missedKeyword=""
+    />
+  );
 }
 
 function ChartBar({ viewModel, charts }: { viewModel: BoardViewModel; charts: readonly ChartModel[] }) {
@@ -267,19 +244,15 @@ export function BoardPage({ controller }: { controller: Completer<WebViewControl
 BoardPage.typeName = 'BoardPage';
 
 /**
- * The dashboard's route: a new view model for the board, living as long as the route. It is set
- * going as the route is built, its addresses and failures already listened to, so the requests go
- * out while the page draws; the landscapes are allowed before the first frame.
+ * The dashboard's route: a new view model for the board, living as long as the route and set going
+ * as it is built, its failures already listened to.
  */
 export function boardRoute(board: BoardModel): WZMaterialPageRoute<void> {
   return new WZMaterialPageRoute<void>((context: BuildContext) => {
     const viewModel = new BoardViewModel(context, board);
-    const controller = new Completer<WebViewController>();
-    allowOrientationsWhileOpen(context.scope, ROTATABLE_ORIENTATIONS);
-    const urls = loadUrlsWhenReady(viewModel.chartUrlStream, controller);
     const errors = viewModel.errorStream.listen((text) => DialogUtils.showToast(text));
-    context.scope.add({ dispose: () => [urls, errors].forEach((s) => s.cancel()) });
-    viewModel.initState();
+    context.scope.add({ dispose: () => errors.cancel() });
+    const controller = startChartPageRoute(context, viewModel, viewModel.chartUrlStream);
     return <ViewModelProvider viewModel={viewModel} child={<BoardPage controller={controller} />} />;
   });
 }

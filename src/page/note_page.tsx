@@ -1,19 +1,18 @@
 // One note: the service renders it as a web page, loaded for the time range in force, with the time
 // button to change the range.
-import { Completer } from '../base/utils/completer';
+import type { Completer } from '../base/utils/completer';
 import { runDetached } from '../base/utils/log_utils';
 import { useBuildContext } from '../base/view/build_context_provider';
 import type { BuildContext } from '../base/view/navigator';
 import { useViewModel, ViewModelProvider } from '../base/viewmodel/view_model_provider';
 import type { NotesModel } from '../model/note_models';
-import { allowOrientationsWhileOpen } from '../platform/orientation';
 import type { WebViewController } from '../platform/web_view';
 import { WZMaterialPageRoute } from '../route_name';
 import { getFastChoiceTimeWidget } from '../view/fast_choice_time_widget';
-import { ROTATABLE_ORIENTATIONS, useLandscape } from '../view/rotatable_page';
+import { useLandscape } from '../view/rotatable_page';
 import { TimeAppBar } from '../view/time_app_bar';
 import { WebViewChartLoadingView } from '../view/web_view_chart_loading_view';
-import { loadUrlsWhenReady } from '../view/web_view_url_loader';
+import { startChartPageRoute } from '../view/web_view_url_loader';
 import { NoteViewModel } from '../viewmodel/note_view_model';
 import { openTimeSelectPage } from './time_select_opener';
 import './note_page.css';
@@ -45,19 +44,11 @@ export function NotePage({ controller }: { controller: Completer<WebViewControll
 }
 NotePage.typeName = 'NotePage';
 
-/**
- * The note's route: a new view model for the note, living as long as the route, set going as the
- * route is built with its addresses already listened to; the landscapes are allowed before the
- * first frame.
- */
+/** The note's route: a new view model for the note, living as long as the route and set going as it is built. */
 export function noteRoute(note: NotesModel): WZMaterialPageRoute<void> {
   return new WZMaterialPageRoute<void>((context: BuildContext) => {
     const viewModel = new NoteViewModel(context, note);
-    const controller = new Completer<WebViewController>();
-    allowOrientationsWhileOpen(context.scope, ROTATABLE_ORIENTATIONS);
-    const urls = loadUrlsWhenReady(viewModel.noteUrlStream, controller);
-    context.scope.add({ dispose: () => urls.cancel() });
-    viewModel.initState();
+    const controller = startChartPageRoute(context, viewModel, viewModel.noteUrlStream);
     return <ViewModelProvider viewModel={viewModel} child={<NotePage controller={controller} />} />;
   });
 }

@@ -1,9 +1,8 @@
 // The value picker of one view variable: its values by display name, the selected one highlighted
 // with a check mark, a pull-down that fetches them anew, a search through the variable's source,
 // and a row tap that closes the page with that value.
-import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { logError, runDetached } from '../base/utils/log_utils';
+import { runDetached } from '../base/utils/log_utils';
 import { useBuildContext } from '../base/view/build_context_provider';
 import type { BuildContext } from '../base/view/navigator';
 import { useValue } from '../base/view/use_value';
@@ -12,13 +11,10 @@ import { S } from '../generated/s';
 import type { MappingData, VariableModel } from '../model/variable_model';
 import { WZMaterialPageRoute } from '../route_name';
 import { BackButton } from '../view/back_button_view';
-import { Divider } from '../view/divider_view';
 import { MaterialIcon } from '../view/material_icons';
-import { QVEmptyView } from '../view/qv_empty_view';
-import { QVPullRefreshView } from '../view/qv_pull_refresh_builder';
+import { PullRefreshList } from '../view/pull_refresh_list';
 import { RefreshController } from '../view/refresh_controller';
 import { usePageSearch } from '../view/use_page_search';
-import { QVDivider } from '../view/style/qv_divider';
 import { QVListViewStyle, QVTextStyle } from '../view/style/qv_text_style';
 import { BRAND_ORANGE, argbToCss, textStyleCss } from '../view/style/theme_data';
 import { TapTooltip } from '../view/tap_tooltip';
@@ -27,10 +23,9 @@ import { ViewVariableViewModel } from '../viewmodel/view_variable_view_model';
 import './view_variable_select_page.css';
 
 function ValueRow({ value, selected, onTap }: { value: MappingData; selected: boolean; onTap: () => void }) {
-  const styles = QVListViewStyle.of();
   return (
-    <button type="button" className="view-variable-row" data-testid="view-variable-row" data-selected={selected} onClick={onTap}>
-      <span className="view-variable-row-title" style={textStyleCss(selected ? styles.titleHighLight : styles.title)}>
+    <button type="button" className="list-row view-variable-row" data-testid="view-variable-row" data-selected={selected} onClick={onTap}>
+      <span className={'view-variable-row-title' + (selected ? '' : ' list-text-title')} style={selected ? textStyleCss(QVListViewStyle.of().titleHighLight) : undefined}>
         {value.displayName}
       </span>
       {selected && <MaterialIcon name="check" size={20} color={argbToCss(BRAND_ORANGE)} />}
@@ -61,54 +56,20 @@ export function ViewVariableSelectPage() {
     if (context.route) context.navigator.closeRoute(context.route, value);
   };
 
-  const onRefresh = () => {
-    void viewModel.refreshData().then(
-      () => refreshController.refreshCompleted(),
-      (error: unknown) => {
-        logError(error);
-        refreshController.refreshFailed();
-      },
-    );
-  };
-
-  let content;
-  if (values === null) {
-    content = (
-      <div className="view-variable-center" data-testid="view-variable-loading">
-        <IonSpinner name="circular" />
-      </div>
-    );
-  } else if (values.length === 0) {
-    content = (
-      <div className="view-variable-center">
-        {searchBar.isSubmitSearching ? QVEmptyView.of(context).getSearchEmptyView(searchBar.submittedKeyword) : QVEmptyView.of(context).emptyViewNeedRefresh}
-      </div>
-    );
-  } else {
-    const divider = QVDivider.get().listDivider;
-    content = (
-      <div className="view-variable-list" data-testid="view-variable-list">
-        {values.map((value, i) => (
-          <div key={i}>
-            {i > 0 && <Divider style={divider} />}
-            <ValueRow value={value} selected={value.name === variable.selected?.name} onTap={() => runDetached(() => pick(value))} />
-          </div>
-        ))}
-      </div>
-    );
-  }
-
   return (
     <div className="view-variable-page" data-testid="view-variable-page">
       <header className="view-variable-header">{searchBar.build(context)}</header>
       <main className="view-variable-body">
-        <QVPullRefreshView
-          content={content}
+        <PullRefreshList
+          items={values}
+          testId="view-variable-list"
+          row={(value) => <ValueRow value={value} selected={value.name === variable.selected?.name} onTap={() => runDetached(() => pick(value))} />}
           refreshController={refreshController}
-          onRefresh={onRefresh}
-          onLoading={() => refreshController.loadComplete()}
-          enablePullDown={!searching}
-          enablePullUp={!searching}
+          onRefresh={() => viewModel.refreshData()}
+          // Every value is there at once: a pull-up has nothing to load.
+          onLoading={async () => {}}
+          enablePull={!searching}
+          missedKeyword={searchBar.isSubmitSearching ? searchBar.submittedKeyword : ''}
         />
       </main>
     </div>
