@@ -1,11 +1,12 @@
 // The password input with a show/hide eye. Only part of the caller's decoration reaches the field.
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { useValue } from '../base/view/use_value';
 import type { InputDecoration } from './input_decoration';
 import { MaterialIcon } from './material_icons';
 import { passwordFieldDecoration } from './password_decoration';
 import { argbToCss, currentTheme, textStyleCss, type TextStyle } from './style/theme_data';
 import type { TextEditingController } from './text_editing_controller';
+import './password_text_field.css';
 
 export interface PasswordTextFieldProps {
   controller: TextEditingController;
@@ -15,8 +16,16 @@ export interface PasswordTextFieldProps {
   textStyle?: TextStyle;
 }
 
-function constraintsCss(c: InputDecoration['prefixIconConstraints']) {
-  return c ? { minWidth: c.minWidth, maxWidth: c.maxWidth, minHeight: c.minHeight, maxHeight: c.maxHeight } : {};
+/** An icon box's size limits, for the style sheet. */
+function constraintsCss(c: InputDecoration['prefixIconConstraints']): CSSProperties | undefined {
+  if (!c) return undefined;
+  const px = (n: number | undefined) => (n === undefined ? undefined : `${n}px`);
+  return {
+    '--qv-icon-min-width': px(c.minWidth),
+    '--qv-icon-max-width': px(c.maxWidth),
+    '--qv-icon-min-height': px(c.minHeight),
+    '--qv-icon-max-height': px(c.maxHeight),
+  } as CSSProperties;
 }
 
 export function PasswordTextField({ controller, decoration, id, textStyle }: PasswordTextFieldProps) {
@@ -52,6 +61,7 @@ export function PasswordTextField({ controller, decoration, id, textStyle }: Pas
           onChange={(e) => {
             controller.text = e.target.value;
           }}
+          // The typed text's style is the caller's.
           style={textStyle ? textStyleCss(textStyle) : undefined}
         />
         <button
