@@ -38,15 +38,20 @@ const toast = (page: Page) => page.locator('.qv-toast');
 const pageRoutes = (page: Page) =>
   page.locator('.nav-page:not([data-route-state=exiting])').evaluateAll((routes) => routes.map((r) => (r as HTMLElement).dataset.routeName ?? ''));
 
-/** API requests from now on, as "path" (query and body left out). */
+/** API requests from now on, by path; the event query (picked by its id condition) as "event query". */
 function recordApi(page: Page): string[] {
   const sent: string[] = [];
   page.on('request', (request) => {
-    const path = new URL(request.url()).pathname;
-    if (path.startsWith('/api/v1/')) sent.push(path.slice('/api/v1/'.length));
+    const url = new URL(request.url());
+    if (!url.pathname.startsWith('/api/v1/')) return;
+    const path = url.pathname.slice('/api/v1/'.length);
+    sent.push(path === EVENT_QUERY.path && (url.searchParams.get('body') ?? '').includes(EVENT_QUERY.contains) ? 'event query' : path);
   });
   return sent;
 }
+
+/** The requests of the notification's road among `sent`. */
+const roadRequests = (sent: string[]) => sent.filter((p) => p === 'event query' || p === 'workspace/list' || p === 'auth-token/change_workspace');
 
 /** Signs the test's own account in on the shell harness; answers its workspaces, the current one first. */
 async function openShell(page: Page): Promise<Sample[]> {
@@ -79,8 +84,7 @@ test('a notification of the current workspace shows the loader, then its event a
   await expect(detail(page)).toBeVisible({ timeout: 10_000 });
   await expect(loader(page)).toHaveCount(0);
   await expect(question(page)).toHaveCount(0);
-  expect(sent.filter((p) => p === 'cv/asynchronous/query_data' || p.startsWith('workspace') || p.startsWith('auth-token'))[0]).toBe('cv/asynchronous/query_data');
-  expect(sent).not.toContain('auth-token/change_workspace');
+  expect(roadRequests(sent)).toEqual(['event query']);
   await expect(detail(page).getByTestId('event-detail-title')).not.toBeEmpty();
   expect(await pageRoutes(page)).toEqual(['/', expect.any(String)]);
   await closeDetail(page);
@@ -99,7 +103,7 @@ test('another workspace asks first: cancel leaves everything, OK switches and th
   await expect(question(page)).toHaveCount(0);
   await page.waitForTimeout(300);
   await expect(detail(page)).toHaveCount(0);
-  expect(sent.filter((p) => p === 'auth-token/change_workspace' || p === 'cv/asynchronous/query_data')).toEqual([]);
+  expect(roadRequests(sent)).toEqual([]);
   await page.getByTestId('home-tab-3').click();
   await expect(page.getByTestId('mine-workspace-name')).toHaveText(current.name);
 
@@ -109,7 +113,8 @@ test('another workspace asks first: cancel leaves everything, OK switches and th
   await openNotification(page, payload(other.uuid, other.newestEventId));
   await question(page).getByRole('button').last().click();
   await expect(detail(page)).toBeVisible({ timeout: 10_000 });
-  expect(sent).toContain('auth-token/change_workspace');
+  // The workspace was in the local table, stored at sign-in.
+  expect(roadRequests(sent)).toEqual(['auth-token/change_workspace', 'event query']);
   await expect.poll(() => pageRoutes(page)).toEqual(['/', expect.any(String)]);
   await closeDetail(page);
   await expectEventsTabOnMine(page);
