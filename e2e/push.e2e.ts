@@ -12,6 +12,8 @@ interface Sample {
   uuid: string;
   name: string;
   newestEventId: string;
+  /** The newest of the events "我的" lists: of the monitors the account follows. */
+  newestFollowedEventId: string;
 }
 
 /** The signed-in account's workspaces in the order the workspace page lists them, each with its newest event. */
@@ -68,9 +70,13 @@ async function closeDetail(page: Page): Promise<void> {
   await expect.poll(() => pageRoutes(page)).toEqual(['/']);
 }
 
-async function expectEventsTabOnMine(page: Page): Promise<void> {
+/** The events tab shows "我的", where the notification's event is listed as read. */
+async function expectEventsTabOnMine(page: Page, eventId: string): Promise<void> {
   await expect(page.getByTestId('home-tab-0')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('event-sub-tab-1')).toHaveAttribute('aria-selected', 'true');
+  const row = page.getByTestId('event-pane-mine').locator(`[data-testid=event-row][data-event-id="${eventId}"]`);
+  await expect(row).toBeVisible({ timeout: 10_000 });
+  await expect(row).toHaveAttribute('data-read', 'true');
 }
 
 test('a notification of the current workspace shows the loader, then its event above the home screen; closing it shows "我的"', async ({ page }) => {
@@ -79,7 +85,7 @@ test('a notification of the current workspace shows the loader, then its event a
   await page.getByTestId('home-tab-2').click();
   await fault(page, 'delay', { ms: 1200, ...EVENT_QUERY });
   const sent = recordApi(page);
-  await openNotification(page, payload(current.uuid, current.newestEventId));
+  await openNotification(page, payload(current.uuid, current.newestFollowedEventId));
   await expect(loader(page)).toBeVisible();
   await expect(detail(page)).toBeVisible({ timeout: 10_000 });
   await expect(loader(page)).toHaveCount(0);
@@ -90,13 +96,13 @@ test('a notification of the current workspace shows the loader, then its event a
   await closeDetail(page);
   await expect(page.getByTestId('home-tab-2')).toHaveAttribute('aria-selected', 'true');
   await page.getByTestId('home-tab-0').click();
-  await expectEventsTabOnMine(page);
+  await expectEventsTabOnMine(page, current.newestFollowedEventId);
 });
 
 test('another workspace asks first: cancel leaves everything, OK switches and the detail stands alone above home', async ({ page }) => {
   const [current, other] = await openShell(page);
   const sent = recordApi(page);
-  await openNotification(page, payload(other.uuid, other.newestEventId));
+  await openNotification(page, payload(other.uuid, other.newestFollowedEventId));
   await expect(question(page)).toContainText(`是否切换至"${other.name}"空间查看详情？`);
   await expect(question(page)).toContainText('提示');
   await question(page).getByRole('button').first().click();
@@ -110,14 +116,14 @@ test('another workspace asks first: cancel leaves everything, OK switches and th
   // A screen above home, which the switch takes away.
   await page.getByTestId('mine-row-service').click();
   await expect.poll(async () => (await pageRoutes(page)).length).toBe(2);
-  await openNotification(page, payload(other.uuid, other.newestEventId));
+  await openNotification(page, payload(other.uuid, other.newestFollowedEventId));
   await question(page).getByRole('button').last().click();
   await expect(detail(page)).toBeVisible({ timeout: 10_000 });
   // The workspace was in the local table, stored at sign-in.
   expect(roadRequests(sent)).toEqual(['auth-token/change_workspace', 'event query']);
   await expect.poll(() => pageRoutes(page)).toEqual(['/', expect.any(String)]);
   await closeDetail(page);
-  await expectEventsTabOnMine(page);
+  await expectEventsTabOnMine(page, other.newestFollowedEventId);
   await page.getByTestId('home-tab-3').click();
   await expect(page.getByTestId('mine-workspace-name')).toHaveText(other.name);
 });

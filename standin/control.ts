@@ -23,12 +23,14 @@
 //   GET  /__control/entry                                      the private deployment's entry QR text: {text, apiUrl, webUrl}
 //   GET  /__control/entry-qr.png                               the same text as a QR code picture
 //   GET  /__control/sample-events?account=A                    for each workspace of that account, in its order:
-//                                                              [{uuid, name, newestEventId}] (the name as the site
-//                                                              asked shows it; null without events), so a test can
-//                                                              build the payload of a notification
+//                                                              [{uuid, name, newestEventId, newestFollowedEventId}]
+//                                                              (the name as the site asked shows it; the newest event
+//                                                              of all and of the monitors the account follows, null
+//                                                              when there is none), so a test can build the payload
+//                                                              of a notification
 import { siteWorkspaceName } from './api.ts';
 import type { CaptchaInfo } from './captcha.ts';
-import { SITES, type Site } from './seed.ts';
+import { SITES, type SeedEvent, type Site } from './seed.ts';
 import { MALFORMED_KINDS, type MalformedKind, type StandinState } from './state.ts';
 
 export interface FaultOptions {
@@ -63,6 +65,8 @@ export interface SampleEvent {
   uuid: string;
   name: string;
   newestEventId: string | null;
+  /** The newest event of a monitor the account follows: one its "我的" list shows. */
+  newestFollowedEventId: string | null;
 }
 
 export const ENTRY_SCHEME = 'wz-proc://';
@@ -124,8 +128,16 @@ export function makeControl(state: StandinState, baseUrl: (site: Site) => string
       return a.workspaces.flatMap((uuid) => {
         const w = state.workspace(uuid);
         if (!w) return [];
-        const newest = w.content.events.reduce<{ eventId: string; date: number } | null>((best, e) => (best === null || e.date > best.date ? e : best), null);
-        return [{ uuid: w.uuid, name: siteWorkspaceName(w, site), newestEventId: newest?.eventId ?? null }];
+        const followed = new Set(w.content.follows.get(a.uuid) ?? []);
+        const newestOf = (events: SeedEvent[]) => events.reduce<SeedEvent | null>((best, e) => (best === null || e.date > best.date ? e : best), null)?.eventId ?? null;
+        return [
+          {
+            uuid: w.uuid,
+            name: siteWorkspaceName(w, site),
+            newestEventId: newestOf(w.content.events),
+            newestFollowedEventId: newestOf(w.content.events.filter((e) => followed.has(e.monitorUuid))),
+          },
+        ];
       });
     },
   };

@@ -243,15 +243,21 @@ describe('control endpoint', () => {
     const mine = await signInAs(s, who);
     const listed = (await mine.get('workspace/list')).body.content as Array<{ uuid: string; name: string }>;
     expect(samples.map((w: { uuid: string; name: string }) => [w.uuid, w.name])).toEqual(listed.map((w) => [w.uuid, w.name]));
-    for (const sample of samples as Array<{ uuid: string; newestEventId: string }>) {
+    const found = (id: string) => mine.query({ q: "E::monitor:(`*`){`cv_event_id`='" + id + "'}" }).then((r) => r.body.content.data[0].series[0]);
+    for (const sample of samples as Array<{ uuid: string; newestEventId: string; newestFollowedEventId: string }>) {
       const switched = await mine.post('auth-token/change_workspace', { workspaceUUID: sample.uuid });
       mine.token = switched.body.content.token;
       // The unrecovered list runs newest first.
-      const first = (await mine.post('keyevent/unrecovered_list', { offset: 0, limit: 1 })).body.content.data[0];
-      expect(sample.newestEventId).toBe(first.cv_event_id);
-      const found = await mine.query({ q: "E::monitor:(`*`){`cv_event_id`='" + sample.newestEventId + "'}" });
-      const series = found.body.content.data[0].series;
-      expect(series[0].values[0][series[0].columns.indexOf('cv_event_id')]).toBe(sample.newestEventId);
+      const newest = async (conditions?: string) =>
+        (await mine.post('keyevent/unrecovered_list', { offset: 0, limit: 1, ...(conditions ? { conditions } : {}) })).body.content.data[0].cv_event_id;
+      const followed = ((await mine.get('monitor/focus_list')).body.content as Array<{ uuid: string }>).map((m) => m.uuid);
+      expect(followed.length).toBeGreaterThan(0);
+      expect(sample.newestEventId).toBe(await newest());
+      expect(sample.newestFollowedEventId).toBe(await newest('`cv_monitor_id` in [' + followed.join(', ') + ']'));
+      for (const id of [sample.newestEventId, sample.newestFollowedEventId]) {
+        const series = await found(id);
+        expect(series.values[0][series.columns.indexOf('cv_event_id')]).toBe(id);
+      }
     }
   });
 
