@@ -304,6 +304,14 @@ describe('declarations', () => {
     for (const mode of declaration.iosBackgroundModes ?? []) expect(arrayOf(info, 'UIBackgroundModes')).toContain(mode);
   });
 
+  // Private deployments are typed in or scanned by the user and may answer over plain http;
+  // both platforms refuse cleartext by default.
+  it('lets the app reach a private deployment over plain http', () => {
+    expect(manifest).toMatch(/<application[^>]*android:networkSecurityConfig="@xml\/network_security_config"/);
+    expect(read('android/app/src/main/res/xml/network_security_config.xml')).toMatch(/<base-config cleartextTrafficPermitted="true"/);
+    expect(info).toMatch(/<key>NSAppTransportSecurity<\/key>\s*<dict>\s*<key>NSAllowsArbitraryLoads<\/key>\s*<true\/>/);
+  });
+
   it('declares internet access on Android', () => {
     expect(declared).toContain('android.permission.INTERNET');
   });
