@@ -49,11 +49,18 @@ async function settle(): Promise<void> {
 const menu = () => env.shortcuts.items.map((i) => i.type);
 const uuids = (list: readonly BoardModel[] | null) => list?.map((b) => b.uuid) ?? null;
 
+/** Waits for the editor's stored list: the file read takes real time, more on a loaded machine. */
+async function loaded(vm: SettingQuickActionEditViewModel): Promise<void> {
+  const until = Date.now() + 5_000;
+  while (vm.boardList === null && Date.now() < until) await settleOnce();
+  await settle();
+}
+
 /** An editor over the stored list, built and loaded. */
 async function editor(): Promise<SettingQuickActionEditViewModel> {
   const vm = new SettingQuickActionEditViewModel(testContext());
   vm.initState();
-  await settle();
+  await loaded(vm);
   return vm;
 }
 
@@ -65,7 +72,7 @@ describe('loading', () => {
     const pushed = record(vm.boardListStream);
     expect(vm.boardList).toBeNull();
     vm.initState();
-    await settle();
+    await loaded(vm);
     expect(uuids(vm.boardList)).toEqual(['A', 'B']);
     expect(pushed.map(uuids)).toEqual([['A', 'B']]);
     expect(vm.boardListValue.value).toBe(vm.boardList);
