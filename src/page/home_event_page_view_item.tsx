@@ -4,7 +4,7 @@
 // scrolls smoothly.
 import { IonRippleEffect, IonSpinner } from '@ionic/react';
 import { measureElement as measureRow, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { logError } from '../base/utils/log_utils';
 import { useBuildContext } from '../base/view/build_context_provider';
 import { useValue } from '../base/view/use_value';
@@ -253,9 +253,15 @@ function rowKeys(events: readonly EventModel[]): string[] {
 /** The scroller of the enclosing pull-to-refresh list (inside the content element's shadow root). */
 function useScrollElement(host: RefObject<HTMLElement | null>): HTMLElement | null {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const content = host.current?.closest('ion-content') as (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
     if (!content) return;
+    // Found at once when the content element is drawn already, so the rows need no second pass.
+    const drawn = content.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
+    if (drawn) {
+      setScroller(drawn);
+      return;
+    }
     let gone = false;
     content.getScrollElement().then((el) => {
       if (!gone) setScroller(el);
@@ -323,18 +329,6 @@ function EventList({ tab, events, isMyEvent, footer, onTap, onToggleChart }: Eve
   );
 }
 
-const timeTexts = new WeakMap<EventModel, string>();
-
-/** The row's time text, formatted once per event. */
-function timeText(event: EventModel): string {
-  let text = timeTexts.get(event);
-  if (text === undefined) {
-    text = QVUtils.getMSDatelineString(event.time);
-    timeTexts.set(event, text);
-  }
-  return text;
-}
-
 /** A row hidden with its tab (no box) keeps the height it had. */
 function measureShownRow(element: HTMLDivElement, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, HTMLDivElement>): number {
   const size = measureRow(element, entry, instance);
@@ -374,7 +368,7 @@ const EventRow = memo(function EventRow({ event, isMyEvent, isRead, chartExpande
       data-read={isMyEvent ? String(isRead) : undefined}
       onClick={() => onTap(event, isMyEvent)}
     >
-      <span className="event-row-status" style={{ background: statusColour(event.status) }} />
+      <span className="event-row-status" style={{ background: argbToCss(DataStateUIExt.color(DataStateCommonExt.getFromValue(event.status))) }} />
       <span className={bold ? 'event-row-title qv-list-bold-title' : 'event-row-title qv-list-title'} data-bold={String(bold)}>
         {lines === null ? (
           <SearchExcerpt event={event} keyword={highlightText} bold={bold} />
@@ -399,7 +393,7 @@ const EventRow = memo(function EventRow({ event, isMyEvent, isRead, chartExpande
         }}
       />
       <span className="event-row-sub qv-list-subtitle">
-        <span className="event-row-time">{timeText(event)}</span>
+        <span className="event-row-time">{QVUtils.getMSDatelineString(event.time)}</span>
         {event.dimensionTagsInList.map((tag, i) => (
           <span key={i} className="event-row-chip">
             {tag.name}
@@ -414,17 +408,6 @@ const EventRow = memo(function EventRow({ event, isMyEvent, isRead, chartExpande
     </div>
   );
 });
-
-const statusColours = new Map<string, string>();
-
-function statusColour(status: string): string {
-  let colour = statusColours.get(status);
-  if (colour === undefined) {
-    colour = argbToCss(DataStateUIExt.color(DataStateCommonExt.getFromValue(status)));
-    statusColours.set(status, colour);
-  }
-  return colour;
-}
 
 function SearchExcerpt({ event, keyword, bold }: { event: EventModel; keyword: string; bold: boolean }) {
   const styles = QVListViewStyle.of();

@@ -286,6 +286,8 @@ export class HomeEventViewModel extends TimeSelectableViewModel(BaseRefreshViewM
     const reply = await this._deps.current.engine.getEventCount();
     // A newer refresh asks for its own list.
     if (!this._accept(this._countLatest, ticket, 'counts')) return;
+    // The list is asked for now; drawing the counts does not hold its request back.
+    const list = this.refreshAllEvent();
     if (reply.code === 200) {
       this.eventCountList = reply.list;
       this._markSelectedCell();
@@ -293,7 +295,7 @@ export class HomeEventViewModel extends TimeSelectableViewModel(BaseRefreshViewM
     } else {
       this._toast(reply);
     }
-    await this.refreshAllEvent();
+    await list;
   }
 
   /** The first page of the all sub-tab under the status filter. */
