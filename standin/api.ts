@@ -2,15 +2,19 @@
 // API (answers under `content`); failures are {errorCode, message} with a 4xx or 5xx status.
 import type { IncomingHttpHeaders } from 'node:http';
 import { drawCaptcha } from './captcha.ts';
-import { QueryError, answerQuery, eventMeta, monitorOf, parseTree, readQueryObject, searchValues } from './quelda.ts';
+import { QueryError, answerQuery, collectLiterals, noteLiteral, eventMeta, monitorOf, parseTree, readQueryObject, searchValues } from './quelda.ts';
 import { HOSTS, HOST_SERVICES, type Account, type Board, type SceneItem, type SeedEvent, type Site, type Workspace } from './seed.ts';
-import { AUTH_CODE_TTL_MS, SESSION_TTL_MS, newToken, type Session, type StandinState } from './state.ts';
+import { AUTH_CODE_TTL_MS, SESSION_TTL_MS, type Session, type StandinState } from './state.ts';
 
 export type ApiKind = 'auth' | 'console';
 
 export interface ApiAnswer {
   status: number;
   body: unknown;
+  /** The literals the answer was read from: search parameters and the quoted values of query texts, as decoded. */
+  decoded?: string[];
+  /** The account the request named or signed in as, for the request log. */
+  account?: string;
 }
 
 export class ApiFailure extends Error {
@@ -78,6 +82,7 @@ function text(ctx: Ctx, name: string, opts: { optional?: boolean; allowEmpty?: b
     throw bad(ctx, `${name} is required`);
   }
   if (typeof v !== 'string') throw bad(ctx, `${name} must be a text`);
+  if (name === 'search') noteLiteral(v);
   if (!opts.allowEmpty && v === '' && !opts.optional) throw bad(ctx, `${name} must not be empty`);
   return v;
 }
@@ -198,9 +203,7 @@ function refuseDisabled(a: Account): void {
 /** The sign-in token of a checked account, for the workspace steps that follow. */
 function issueSignInToken(ctx: Ctx, a: Account): { authToken: string } {
   refuseDisabled(a);
-  const authToken = newToken('sgn');
-  ctx.state.signInTokens.set(authToken, { accountUuid: a.uuid, site: ctx.site, createdAt: ctx.now });
-  return { authToken };
+  return { authToken: ctx.state.issueSignInToken(a.uuid, ctx.site) };
 }
 
 // ---- scene lists ----
@@ -365,7 +368,7 @@ const ROUTES: Record<string, Route> = {
       const matches = a && (type === 'mobile' ? a.mobile === to : a.email.toLowerCase() === to.toLowerCase());
       if (!a || !matches) throw new ApiFailure(400, code('auth', 'noSuchAccount'), '账号不存在');
       refuseDisabled(a);
-      ctx.state.issueCode(operationType, to.toLowerCase());
+      ctx.state.issueCode(operationType, to.toLowerCase(), a.uuid);
       return {};
     },
   },
@@ -389,9 +392,7 @@ const ROUTES: Record<string, Route> = {
       const a = signInAccount(ctx);
       const workspaceId = req(ctx, 'workspaceId');
       if (!a.workspaces.includes(workspaceId)) throw new ApiFailure(403, code('auth', 'notWorkspaceMember'), '不是该工作空间的成员');
-      const authCode = newToken('code');
-      ctx.state.authCodes.set(authCode, { accountUuid: a.uuid, workspaceUuid: workspaceId, site: ctx.site, createdAt: ctx.now });
-      return { authCode };
+      return { authCode: ctx.state.issueAuthCode(a.uuid, workspaceId, ctx.site) };
     },
   },
   'auth/getCaptcha': {
@@ -415,9 +416,7 @@ const ROUTES: Record<string, Route> = {
       const check = ctx.state.checkCode('restPassword', to.toLowerCase(), value);
       if (check === 'expired') throw new ApiFailure(400, code('auth', 'identityCodeExpired'), '验证码已失效');
       if (check === 'wrong') throw new ApiFailure(400, code('auth', 'identityCodeError'), '验证码错误');
-      const changePasswordToken = newToken('pwd');
-      ctx.state.resetTokens.set(changePasswordToken, { accountUuid: a.uuid, expiresAt: ctx.now + AUTH_CODE_TTL_MS });
-      return { changePasswordToken };
+      return { changePasswordToken: ctx.state.issueResetToken(a.uuid, AUTH_CODE_TTL_MS) };
     },
   },
   'auth/restPassword': {
@@ -611,6 +610,7 @@ const ROUTES: Record<string, Route> = {
       const q = body.query && typeof body.query === 'object' ? (body.query as Record<string, unknown>).q : undefined;
       if (typeof q !== 'string') throw bad(ctx, 'query.q must be a text');
       if (body.search !== undefined && typeof body.search !== 'string') throw bad(ctx, 'search must be a text');
+      if (typeof body.search === 'string') noteLiteral(body.search);
       return refusingBadQueries(() => searchValues(q, (body.search as string | undefined) ?? null));
     },
   },
@@ -715,8 +715,26 @@ export function failureBody(f: ApiFailure): unknown {
   return { errorCode: f.errorCode, message: f.message };
 }
 
+/** The account a sign-in step names in its body (username, mobile or the code's address). */
+function namedAccount(state: StandinState, r: ApiRequest, body: Record<string, unknown>): string | undefined {
+  for (const key of ['username', 'mobile', 'to']) {
+    const v = body[key];
+    if (typeof v === 'string') return state.findAccount(v)?.uuid;
+  }
+  return undefined;
+}
+
 /** Answers one API request; never throws. */
 export function handleApi(state: StandinState, r: ApiRequest): ApiAnswer {
+  let named: string | undefined;
+  const { value, literals } = collectLiterals(() => {
+    const answer = answerApi(state, r, (body) => (named = namedAccount(state, r, body)));
+    return answer;
+  });
+  return { ...value, decoded: literals, account: value.account ?? named };
+}
+
+function answerApi(state: StandinState, r: ApiRequest, onBody: (body: Record<string, unknown>) => void): ApiAnswer {
   const kind = kindOf(r.apiPath);
   try {
     const route = routeFor(r.apiPath);
@@ -734,6 +752,7 @@ export function handleApi(state: StandinState, r: ApiRequest): ApiAnswer {
       if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new ApiFailure(400, code(kind, 'badBody'), 'the body must be a JSON object');
       body = parsed as Record<string, unknown>;
     }
+    onBody(body);
     const ctx: Ctx = { ...r, state, kind, now: state.now(), body };
     if (route.auth === 'token') {
       const h = r.headers['x-qv-auth-token'];
@@ -747,7 +766,7 @@ export function handleApi(state: StandinState, r: ApiRequest): ApiAnswer {
       ctx.session = s;
       ctx.account = a;
     }
-    return { status: 200, body: envelope(kind, route.handler(ctx)) };
+    return { status: 200, body: envelope(kind, route.handler(ctx)), account: ctx.account?.uuid };
   } catch (e) {
     if (e instanceof ApiFailure) return { status: e.status, body: failureBody(e) };
     return { status: 500, body: { errorCode: code(kind, 'serverError'), message: 'internal error' } };

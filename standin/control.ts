@@ -9,19 +9,27 @@
 //   GET  /__control/state                     -> sms code, accounts, active faults, session count
 //   POST /__control/delay        {ms, path?, site?, account?, contains?}
 //                                                              delay answers by ms (path defaults to "*"); ms 0 removes
-//   POST /__control/fail         {path, status, count?, errorCode?, message?, site?, account?, contains?}
-//                                                              answer `status` to the next `count` (default 1) requests
+//   POST /__control/fail         {path, status, count?, errorCode?, message?, empty?, site?, account?, contains?}
+//                                                              answer `status` to the next `count` (default 1) requests,
+//                                                              with {errorCode, message}, or with no body when `empty`
 //   POST /__control/malformed    {path, kind, count?, site?, account?, contains?}
 //                                                              kind "html" | "cut" | "types"; count defaults to 1
 //   POST /__control/expire-token {token} or {account}          expire one login token, or every token of an account
 //   POST /__control/disable-account {account, disabled?}       account = uuid, e-mail or mobile; disabled defaults to true
-//   POST /__control/clear-faults {account?, contains?}         remove every delay, status and malformed fault (only
-//                                                              those of that account and / or text when given)
+//   POST /__control/clear-faults {account?, contains?, path?}  remove every delay, status and malformed fault (only
+//                                                              those of that account, text and / or path when given)
 //   POST /__control/reset                                      reseed the world, drop sessions, codes and faults
 //   GET  /__control/captcha[?key=K]                            where the characters of a captcha are drawn
 //                                                              (latest when no key): {key, chars:[{char,x,y}], answer}
 //   GET  /__control/entry                                      the private deployment's entry QR text: {text, apiUrl, webUrl}
 //   GET  /__control/entry-qr.png                               the same text as a QR code picture
+//   GET  /__control/issued[?account=A]                        every secret handed out since start, oldest first:
+//                                                              [{kind, value, account, at}], kind "loginToken" |
+//                                                              "signInToken" | "authCode" | "resetToken" | "verificationCode"
+//   GET  /__control/requests?account=A                         the account's recent API requests, oldest first:
+//                                                              [{at, site, method, path, params, decoded, status}];
+//                                                              `decoded` holds the search parameters and the quoted
+//                                                              values of the query texts as read (escapes undone)
 //   GET  /__control/sample-events?account=A                    for each workspace of that account, in its order:
 //                                                              [{uuid, name, newestEventId, newestFollowedEventId}]
 //                                                              (the name as the site asked shows it; the newest event
@@ -31,7 +39,7 @@
 import { siteWorkspaceName } from './api.ts';
 import type { CaptchaInfo } from './captcha.ts';
 import { SITES, type SeedEvent, type Site } from './seed.ts';
-import { MALFORMED_KINDS, type MalformedKind, type StandinState } from './state.ts';
+import { MALFORMED_KINDS, type IssuedSecret, type LoggedRequest, type MalformedKind, type StandinState } from './state.ts';
 
 export interface FaultOptions {
   site?: Site;
@@ -46,12 +54,16 @@ export interface StandinControl {
   /** The code every SMS or e-mail verification accepts. */
   readonly smsCode: string;
   setDelay(ms: number, opts?: FaultOptions & { path?: string }): void;
-  failNext(path: string, status: number, count?: number, opts?: FaultOptions & { errorCode?: string; message?: string }): void;
+  failNext(path: string, status: number, count?: number, opts?: FaultOptions & { errorCode?: string; message?: string; emptyBody?: boolean }): void;
   malformed(path: string, kind: MalformedKind, count?: number, opts?: FaultOptions): void;
   expireToken(token: string): boolean;
   expireSessionsOf(account: string): number;
   disableAccount(account: string, disabled?: boolean): boolean;
-  clearFaults(scope?: { account?: string; contains?: string }): void;
+  clearFaults(scope?: { account?: string; contains?: string; path?: string }): void;
+  /** Every secret handed out since start, or those of one account (an unknown one throws `UnknownAccountError`). */
+  issued(account?: string): IssuedSecret[];
+  /** The account's recent API requests; an unknown account throws `UnknownAccountError`. */
+  requests(account: string): LoggedRequest[];
   reset(): void;
   /** A captcha by key, or the latest one drawn. */
   captcha(key?: string): CaptchaInfo | undefined;
@@ -104,6 +116,7 @@ export function makeControl(state: StandinState, baseUrl: (site: Site) => string
         ...scope(opts),
         errorCode: opts.errorCode ?? (status === 401 ? 'qv.AuthTokenFailed' : status >= 500 ? 'qv.serverError' : 'qv.InjectedFault'),
         message: opts.message ?? `injected ${status}`,
+        ...(opts.emptyBody ? { emptyBody: true } : {}),
       });
     },
     malformed(path, kind, count = 1, opts = {}) {
@@ -114,7 +127,18 @@ export function makeControl(state: StandinState, baseUrl: (site: Site) => string
     disableAccount: (account, disabled = true) => state.disableAccount(account, disabled),
     clearFaults: (opts = {}) => {
       const { account, contains } = scope(opts);
-      state.clearFaults({ account, contains });
+      state.clearFaults({ account, contains, path: opts.path });
+    },
+    issued: (account) => {
+      if (account === undefined) return [...state.issued];
+      const a = state.findAccount(account);
+      if (!a) throw new UnknownAccountError(`no account ${account}`);
+      return state.issued.filter((i) => i.account === a.uuid);
+    },
+    requests: (account) => {
+      const a = state.findAccount(account);
+      if (!a) throw new UnknownAccountError(`no account ${account}`);
+      return [...(state.requestLog.get(a.uuid) ?? [])];
     },
     reset: () => state.reset(),
     captcha: (key) => (key ? state.captchas.get(key) : state.latestCaptcha()),
@@ -214,6 +238,15 @@ export function handleControl(control: StandinControl, state: StandinState, meth
     if (method === 'GET' && action === 'entry') {
       return { status: 200, body: control.entry() };
     }
+    if (method === 'GET' && action === 'issued') {
+      const account = url.searchParams.get('account');
+      return { status: 200, body: control.issued(account === null || account === '' ? undefined : account) };
+    }
+    if (method === 'GET' && action === 'requests') {
+      const account = url.searchParams.get('account');
+      if (account === null || account === '') throw new ControlError('account is required');
+      return { status: 200, body: control.requests(account) };
+    }
     if (method === 'GET' && action === 'sample-events') {
       const account = url.searchParams.get('account');
       if (account === null || account === '') throw new ControlError('account is required');
@@ -226,9 +259,11 @@ export function handleControl(control: StandinControl, state: StandinState, meth
         control.setDelay(intField(o, 'ms', undefined, 0, 120_000), { path: textField(o, 'path', true), ...scopeFields(o) });
         return { status: 200, body: { ok: true } };
       case 'fail':
+        if (o.empty !== undefined && typeof o.empty !== 'boolean') throw new ControlError('empty must be true or false');
         control.failNext(textField(o, 'path') as string, intField(o, 'status', undefined, 400, 599), intField(o, 'count', 1, 1, 100000), {
           errorCode: textField(o, 'errorCode', true),
           message: textField(o, 'message', true),
+          emptyBody: o.empty === true,
           ...scopeFields(o),
         });
         return { status: 200, body: { ok: true } };
@@ -251,7 +286,7 @@ export function handleControl(control: StandinControl, state: StandinState, meth
       }
       case 'clear-faults': {
         const { account, contains } = scopeFields(o);
-        control.clearFaults({ account, contains });
+        control.clearFaults({ account, contains, path: textField(o, 'path', true) });
         return { status: 200, body: { ok: true } };
       }
       case 'reset':

@@ -180,6 +180,90 @@ describe('faults scoped to an account or a text', () => {
   });
 });
 
+describe('what the fault suite reads back', () => {
+  const who = { username: 'fault05@tavelo.test', password: 'Fault@2026' };
+  const get = (path: string) => call(`${s.baseUrl('aliyun')}/__control/${path}`);
+
+  it.each([
+    [502, undefined],
+    [500, 'fault05@tavelo.test'],
+  ])('fail with empty answers %i with no body at all', async (status, account) => {
+    const mine = await signInAs(s, who);
+    await control('fail', { path: 'board/statistical', status, empty: true, ...(account ? { account } : {}) });
+    const r = await mine.get('board/statistical');
+    expect(r.status).toBe(status);
+    expect(r.text).toBe('');
+    expect((await mine.get('board/statistical')).status).toBe(200);
+    expect((await control('fail', { path: 'x', status: 500, empty: 'yes' })).status).toBe(400);
+  });
+
+  it('lists every secret it issued since start (a reset keeps them), of one account or of all', async () => {
+    const issuedTo = async (account: string) => (await get(`issued?account=${encodeURIComponent(account)}`)).body as Array<{ kind: string; value: string }>;
+    const before = (await issuedTo(who.username)).length;
+    const mine = await signInAs(s, who);
+    const mobile = await signInAs(s, { username: 'mobile@tavelo.test', password: 'Mobile@2026' });
+    await new Client(s).post('auth/sendCode', { to: 'reset-mail@tavelo.test', type: 'email', operationType: 'restPassword' });
+    const changed = await new Client(s).post('auth/authAccount', { to: 'reset-mail@tavelo.test', code: s.control.smsCode });
+    const mineIssued = (await issuedTo(who.username)).slice(before);
+    expect(mineIssued.map((i) => i.kind)).toEqual(['signInToken', 'authCode', 'loginToken']);
+    expect(mineIssued[2].value).toBe(mine.token);
+    const all = (await get('issued')).body as Array<{ kind: string; value: string }>;
+    const values = all.map((i) => i.value);
+    expect(values).toContain(mine.token);
+    expect(values).toContain(mobile.token);
+    expect(values).toContain(changed.body.data.changePasswordToken);
+    expect(all.filter((i) => i.kind === 'verificationCode').map((i) => i.value)).toContain(s.control.smsCode);
+    expect((await issuedTo('reset-mail@tavelo.test')).map((i) => i.kind).slice(-2)).toEqual(['verificationCode', 'resetToken']);
+    expect((await get('issued?account=nobody@tavelo.test')).status).toBe(404);
+  });
+
+  it('logs an account\'s requests with the literals it decoded, faulted ones too, and no other account\'s', async () => {
+    const mine = await signInAs(s, who);
+    await mine.get('board/list', { filter: 'total', pageSize: 10, pageIndex: 1, search: '50%_"x' });
+    await mine.query({ q: "L::re(`.*`):(`*`){ `message` = queryString('it\\'s \\\\ ok') }", timeRange: [1, 2] });
+    await control('fail', { path: 'notes/list', status: 500, account: who.username });
+    await mine.get('notes/list', { search: 'n' });
+    await c.get('board/list', { filter: 'total', search: 'demo only' });
+    const log = (await get(`requests?account=${encodeURIComponent(who.username)}`)).body as Array<{ path: string; params: Record<string, unknown>; decoded: string[]; status: number }>;
+    const tail = log.slice(-3);
+    expect(tail.map((r) => [r.path, r.status])).toEqual([
+      ['board/list', 200],
+      ['cv/asynchronous/query_data', 200],
+      ['notes/list', 500],
+    ]);
+    expect(tail[0].params).toMatchObject({ filter: 'total', search: '50%_"x' });
+    expect(tail[0].decoded).toEqual(['50%_"x']);
+    expect(tail[1].decoded).toEqual(["it's \\ ok"]);
+    expect(log.some((r) => r.params.search === 'demo only')).toBe(false);
+    // The sign-in steps count as the account's, by the name in the body and by the step's token.
+    expect(log.slice(0, 3).map((r) => r.path)).toEqual(['auth/signin', 'qvAccount/get', 'auth/authCode/get']);
+    expect((await get('requests')).status).toBe(400);
+    expect((await get('requests?account=nobody@tavelo.test')).status).toBe(404);
+  });
+
+  it('scopes faults by the sign-in steps\' token and code to their account, and clears faults of one path', async () => {
+    await control('fail', { path: 'qvAccount/get', status: 500, count: 5, account: who.username });
+    await control('fail', { path: 'auth-token/get', status: 502, count: 5, account: 'fault06@tavelo.test' });
+    await expect(signInAs(s, who)).rejects.toThrow();
+    await signInAs(s, { username: 'fault07@tavelo.test', password: 'Fault@2026' });
+    await control('clear-faults', { path: 'qvAccount/get' });
+    const state = (await control('state')).body;
+    expect(state.statusFaults.map((f: { path: string }) => f.path)).toEqual(['auth-token/get']);
+    await expect(signInAs(s, { username: 'fault06@tavelo.test', password: 'Fault@2026' })).rejects.toThrow();
+    expect((await signInAs(s, who)).token).toMatch(/^tkn\./);
+  });
+
+  it('seeds the suite\'s accounts: private fault accounts, sign-in accounts with a mobile, the secret accounts', async () => {
+    const priv = new Client(s, 'private');
+    expect((await priv.post('auth-token/login', { username: 'fault09@private.test', password: 'Fault@2026' })).status).toBe(200);
+    expect((await new Client(s).post('auth/signin', { username: 'rel09@tavelo.test', password: 'Suite@2026' })).status).toBe(200);
+    const code = await new Client(s).post('auth/sendCode', { to: '13410000009', type: 'mobile', operationType: 'login', captchaKey: 'k', captchaDots: '' });
+    expect(code.body.errorCode).toBe('innerHalberic.auth.CheckCaptchaInvalid');
+    expect((await new Client(s).post('auth/signin', { username: 'secret@tavelo.test', password: 'Qz!Secret-7391' })).status).toBe(200);
+    expect((await priv.post('auth-token/login', { username: 'secret@private.test', password: 'Qz!Private-4820' })).status).toBe(200);
+  });
+});
+
 describe('control endpoint', () => {
   it('switches the same faults over HTTP', async () => {
     expect((await control('fail', { path: 'notes/statistical', status: 500 })).status).toBe(200);

@@ -4,6 +4,27 @@ import { DEVICES, HOSTS, LOG_RETENTION_SEC, REGIONS, hash, type LogSource, type 
 
 export class QueryError extends Error {}
 
+// Where the quoted values of the texts being read go, while a caller collects them (see collectLiterals).
+let literalSink: string[] | null = null;
+
+/** Adds a value read some other way (a search parameter) to the literals being collected. */
+export function noteLiteral(value: string): void {
+  literalSink?.push(value);
+}
+
+/** Runs `read` (synchronous) and gives every quoted value it decoded, escapes undone, in reading order. */
+export function collectLiterals<T>(read: () => T): { value: T; literals: string[] } {
+  const outer = literalSink;
+  const literals: string[] = [];
+  literalSink = literals;
+  try {
+    return { value: read(), literals };
+  } finally {
+    literalSink = outer;
+    outer?.push(...literals);
+  }
+}
+
 class Cursor {
   pos = 0;
   constructor(readonly text: string) {}
@@ -38,6 +59,7 @@ class Cursor {
         if (this.pos >= this.text.length) break;
         out += this.text[this.pos++];
       } else if (c === q) {
+        literalSink?.push(out);
         return out;
       } else {
         out += c;

@@ -201,6 +201,9 @@ export const DEFAULT_PASSWORDS = {
   resetSms: 'Reset@2026',
   expiring: 'Expire@2026',
   fault: 'Fault@2026',
+  suite: 'Suite@2026',
+  secret: 'Qz!Secret-7391',
+  secretPrivate: 'Qz!Private-4820',
 };
 
 /** Accounts fault00@tavelo.test … fault15@tavelo.test: one per parallel browser test that sets faults. */
@@ -209,6 +212,27 @@ export const FAULT_ACCOUNT_COUNT = 16;
 export function faultAccountEmail(n: number): string {
   return `fault${String(n).padStart(2, '0')}@tavelo.test`;
 }
+
+/** The private deployment's fault accounts fault00@private.test … fault15@private.test (password as the public ones). */
+export function privateFaultAccountEmail(n: number): string {
+  return `fault${String(n).padStart(2, '0')}@private.test`;
+}
+
+/**
+ * The fault suite's sign-in accounts rel00@tavelo.test … rel15@tavelo.test, one per parallel worker: a mobile
+ * number for the SMS-code sign-in and an e-mail address for the password reset, whose new password the suite
+ * sets for good (so no other test signs in with them).
+ */
+export function suiteSignInAccount(n: number): { email: string; mobile: string } {
+  const nn = String(n).padStart(2, '0');
+  return { email: `rel${nn}@tavelo.test`, mobile: `134100000${nn}` };
+}
+
+/** The fault suite's full-session accounts, whose secrets it looks for afterwards: a public and a private one. */
+export const SECRET_ACCOUNTS = {
+  public: { email: 'secret@tavelo.test', mobile: '13420000000' },
+  private: { email: 'secret@private.test' },
+};
 
 export const HOSTS = ['web-01', 'web-02', 'web-03', 'db-01', 'db-02', 'cache-01', 'mq-01', 'edge-01'];
 export const DEVICES = ['/dev/vda1', '/dev/vdb1', '/dev/vdc1'];
@@ -499,7 +523,19 @@ export function seedWorld(opts: SeedOptions): World {
   const faultAccounts = Array.from({ length: FAULT_ACCOUNT_COUNT }, (_, n) =>
     acc(`fault${n}`, { name: `故障用户 ${n}`, email: faultAccountEmail(n), mobile: '', password: pw.fault, iconUrl: '', deployment: 'public', workspaces: [wsMain.uuid, wsFree.uuid, wsUnlimited.uuid] }),
   );
-  accounts.push(...faultAccounts);
+  const privateFaultAccounts = Array.from({ length: FAULT_ACCOUNT_COUNT }, (_, n) =>
+    acc(`private-fault${n}`, { name: `私有故障用户 ${n}`, email: privateFaultAccountEmail(n), mobile: '', password: pw.fault, iconUrl: '', deployment: 'private', workspaces: [wsPrivate.uuid, wsPrivateTest.uuid] }),
+  );
+  // The fault suite's own (see suiteSignInAccount, SECRET_ACCOUNTS).
+  const suiteAccounts = Array.from({ length: FAULT_ACCOUNT_COUNT }, (_, n) =>
+    acc(`suite${n}`, { name: `套件用户 ${n}`, ...suiteSignInAccount(n), password: pw.suite, iconUrl: '', deployment: 'public', workspaces: [wsMain.uuid, wsFree.uuid] }),
+  );
+  const secretAccounts = [
+    acc('secret', { name: '机密用户', ...SECRET_ACCOUNTS.public, password: pw.secret, iconUrl: '', deployment: 'public', workspaces: [wsMain.uuid, wsFree.uuid] }),
+    acc('secret-private', { name: '私有机密用户', ...SECRET_ACCOUNTS.private, mobile: '', password: pw.secretPrivate, iconUrl: '', deployment: 'private', workspaces: [wsPrivate.uuid, wsPrivateTest.uuid] }),
+  ];
+  accounts.push(...faultAccounts, ...privateFaultAccounts, ...suiteAccounts, ...secretAccounts);
+  const followers = [...faultAccounts, ...privateFaultAccounts, ...suiteAccounts, ...secretAccounts];
   const demo = accounts[0];
   const mobile = accounts[1];
   const priv = accounts[4];
@@ -515,7 +551,7 @@ export function seedWorld(opts: SeedOptions): World {
   add(wsPrivateTest, small, [priv, demo]);
   for (const w of workspaces.values()) {
     const followed = w.content.follows.get(demo.uuid);
-    if (followed) for (const f of faultAccounts) w.content.follows.set(f.uuid, [...followed]);
+    if (followed) for (const f of followers) w.content.follows.set(f.uuid, [...followed]);
   }
   return { seededAt: opts.now, accounts, workspaces, logSources: LOG_SOURCES };
 }

@@ -8,7 +8,7 @@ import { handleApi } from './api.ts';
 import { handleControl, makeControl, type StandinControl } from './control.ts';
 import { avatarSvg, chartPage, consoleHome, iconSvg, messagePage, notePage, statementPage } from './pages.ts';
 import { SITES, type Site } from './seed.ts';
-import { FaultTarget, StandinState, type MalformedKind } from './state.ts';
+import { FaultTarget, StandinState, type LoggedRequest, type MalformedKind } from './state.ts';
 import { standinPorts } from '../scripts/ports.ts';
 
 export interface StandinOptions {
@@ -197,15 +197,35 @@ function servePage(state: StandinState, site: Site, url: URL): Reply {
   return html(404, messagePage('页面不存在', path));
 }
 
-/** The login token a request carries: in the API header, or in a page address (chart or note page). */
-function requestToken(req: IncomingMessage, url: URL): string | null {
-  const h = req.headers['x-qv-auth-token'];
-  const header = Array.isArray(h) ? h[0] : h;
-  if (header) return header;
+function header(req: IncomingMessage, name: string): string | undefined {
+  const h = req.headers[name];
+  return Array.isArray(h) ? h[0] : h;
+}
+
+/**
+ * The credential a request carries: the login token in the API header or in a page address (chart or
+ * note page), or a sign-in step's token (header xAuthToken) or authorisation code.
+ */
+function requestCredential(req: IncomingMessage, url: URL): string | null {
+  const token = header(req, 'x-qv-auth-token');
+  if (token) return token;
   const noteToken = url.searchParams.get('qvAuthToken');
   if (noteToken) return noteToken;
   if (url.pathname === '/mobile.html') return decodeChartParam(url.searchParams.get('q') ?? '')?.token || null;
-  return null;
+  return header(req, 'xauthtoken') || url.searchParams.get('auth_code') || null;
+}
+
+/** What a request sent, for the request log: the query, or the members of a JSON body. */
+function requestParams(url: URL, bodyText: string): Record<string, unknown> {
+  const params: Record<string, unknown> = Object.fromEntries(url.searchParams);
+  if (bodyText.trim() === '') return params;
+  try {
+    const body: unknown = JSON.parse(bodyText);
+    if (body && typeof body === 'object' && !Array.isArray(body)) return { ...params, ...(body as Record<string, unknown>) };
+  } catch {
+    // Not JSON: the log keeps the text.
+  }
+  return { ...params, body: bodyText };
 }
 
 /** The query (decoded) and the body, where a fault's `contains` looks. */
@@ -253,19 +273,38 @@ async function handle(state: StandinState, control: StandinControl, site: Site, 
     return;
   }
   const apiPath = url.pathname.startsWith('/api/v1/') ? url.pathname.slice('/api/v1/'.length) : null;
-  const target = new FaultTarget(apiPath, url.pathname, site, () => requestToken(req, url), () => requestText(url, bodyText), state.sessions);
+  const target = new FaultTarget(
+    apiPath,
+    url.pathname,
+    site,
+    () => {
+      const credential = requestCredential(req, url);
+      return credential ? state.accountOfCredential(credential) : null;
+    },
+    () => requestText(url, bodyText),
+  );
+  // Logged as it arrives, so a request answered by a fault is there too; the decoded literals come with the answer.
+  const logged: LoggedRequest | null =
+    apiPath === null ? null : { at: state.now(), site, method: req.method ?? 'GET', path: apiPath, params: requestParams(url, bodyText), decoded: [], status: 0 };
+  const log = (status: number, account?: string) => {
+    const who = target.accountUuid ?? account;
+    if (logged && who) state.logRequest(who, { ...logged, status });
+  };
   const delay = StandinState.matching(state.delays, target);
   if (delay) await new Promise((r) => setTimeout(r, delay.ms));
   const status = StandinState.matching(state.statusFaults, target);
   if (status) {
     status.remaining--;
     if (status.remaining <= 0) state.statusFaults = state.statusFaults.filter((f) => f !== status);
-    send(json(status.status, { errorCode: status.errorCode, message: status.message }));
+    log(status.status);
+    send(status.emptyBody ? { status: status.status, type: 'text/plain; charset=utf-8', body: '' } : json(status.status, { errorCode: status.errorCode, message: status.message }));
     return;
   }
   let reply: Reply;
   if (apiPath !== null) {
     const a = handleApi(state, { site, method: req.method ?? 'GET', apiPath, query: url.searchParams, bodyText, headers: req.headers, baseUrl });
+    if (logged) logged.decoded = a.decoded ?? [];
+    log(a.status, a.account);
     reply = json(a.status, a.body);
   } else if (url.pathname.startsWith('/api/')) {
     reply = json(404, { errorCode: 'qv.NotFound', message: 'unknown API version' });

@@ -54,17 +54,13 @@ export class FaultTarget {
     readonly apiPath: string | null,
     readonly pathname: string,
     readonly site: Site,
-    private readonly tokenOf: () => string | null,
+    private readonly accountOf: () => string | null,
     private readonly textOf: () => string,
-    private readonly sessions: ReadonlyMap<string, Session>,
   ) {}
 
-  /** The account whose login token the request carries (expired or not), else null. */
+  /** The account whose credential the request carries (a login token, expired or not, or a sign-in step's token or code), else null. */
   get accountUuid(): string | null {
-    if (this._account === undefined) {
-      const token = this.tokenOf();
-      this._account = (token ? this.sessions.get(token)?.accountUuid : undefined) ?? null;
-    }
+    if (this._account === undefined) this._account = this.accountOf();
     return this._account;
   }
 
@@ -83,7 +79,36 @@ export interface StatusFault extends FaultScope {
   remaining: number;
   errorCode: string;
   message: string;
+  /** Answer with no body at all (a proxy's bare 502, a 500 without a message). */
+  emptyBody?: boolean;
 }
+
+/** Kinds of secret the stand-in hands out. */
+export type IssuedKind = 'loginToken' | 'signInToken' | 'authCode' | 'resetToken' | 'verificationCode';
+
+export interface IssuedSecret {
+  kind: IssuedKind;
+  value: string;
+  /** The account it was issued to (its uuid). */
+  account: string;
+  at: number;
+}
+
+/** One API request as the stand-in understood it. */
+export interface LoggedRequest {
+  at: number;
+  site: Site;
+  method: string;
+  path: string;
+  /** The query parameters (GET) or the JSON body's members (POST). */
+  params: Record<string, unknown>;
+  /** Query texts and search parameters as decoded: each literal the answer was built from, escapes undone. */
+  decoded: string[];
+  status: number;
+}
+
+/** How many requests of each account the log keeps. */
+export const REQUEST_LOG_SIZE = 400;
 
 export interface MalformedFault extends FaultScope {
   kind: MalformedKind;
@@ -111,6 +136,10 @@ export class StandinState {
   delays: DelayFault[] = [];
   statusFaults: StatusFault[] = [];
   malformedFaults: MalformedFault[] = [];
+  /** Every secret handed out since start (a reset keeps them: they were issued all the same). */
+  readonly issued: IssuedSecret[] = [];
+  /** Recent API requests by account uuid, oldest first. */
+  readonly requestLog = new Map<string, LoggedRequest[]>();
 
   constructor(
     private readonly seedOptions: Omit<SeedOptions, 'now'>,
@@ -131,10 +160,12 @@ export class StandinState {
     this.clearFaults();
   }
 
-  /** Removes every fault, or only those of one account and / or one text when given. */
-  clearFaults(scope: { account?: string; contains?: string } = {}): void {
+  /** Removes every fault, or only those of one account, one text and / or one path when given. */
+  clearFaults(scope: { account?: string; contains?: string; path?: string } = {}): void {
     const keep = (f: FaultScope) =>
-      (scope.account !== undefined && f.account !== scope.account) || (scope.contains !== undefined && f.contains !== scope.contains);
+      (scope.account !== undefined && f.account !== scope.account) ||
+      (scope.contains !== undefined && f.contains !== scope.contains) ||
+      (scope.path !== undefined && f.path !== scope.path);
     this.delays = this.delays.filter(keep);
     this.statusFaults = this.statusFaults.filter(keep);
     this.malformedFaults = this.malformedFaults.filter(keep);
@@ -162,11 +193,50 @@ export class StandinState {
   createSession(accountUuid: string, workspaceUuid: string | null, site: Site): Session {
     const s: Session = { token: newToken('tkn'), accountUuid, workspaceUuid, site, expired: false, createdAt: this.now() };
     this.sessions.set(s.token, s);
+    this.noteIssued('loginToken', s.token, accountUuid);
     return s;
   }
 
-  issueCode(purpose: string, address: string): void {
+  issueSignInToken(accountUuid: string, site: Site): string {
+    const token = newToken('sgn');
+    this.signInTokens.set(token, { accountUuid, site, createdAt: this.now() });
+    this.noteIssued('signInToken', token, accountUuid);
+    return token;
+  }
+
+  issueAuthCode(accountUuid: string, workspaceUuid: string, site: Site): string {
+    const code = newToken('code');
+    this.authCodes.set(code, { accountUuid, workspaceUuid, site, createdAt: this.now() });
+    this.noteIssued('authCode', code, accountUuid);
+    return code;
+  }
+
+  issueResetToken(accountUuid: string, ttlMs: number): string {
+    const token = newToken('pwd');
+    this.resetTokens.set(token, { accountUuid, expiresAt: this.now() + ttlMs });
+    this.noteIssued('resetToken', token, accountUuid);
+    return token;
+  }
+
+  issueCode(purpose: string, address: string, accountUuid: string): void {
     this.pendingCodes.set(`${purpose}:${address}`, { code: this.smsCode, expiresAt: this.now() + CODE_TTL_MS, attempts: 0 });
+    this.noteIssued('verificationCode', this.smsCode, accountUuid);
+  }
+
+  private noteIssued(kind: IssuedKind, value: string, account: string): void {
+    this.issued.push({ kind, value, account, at: this.now() });
+  }
+
+  /** The account a credential belongs to: a login token (expired or not), a sign-in token or an authorisation code. */
+  accountOfCredential(credential: string): string | null {
+    return this.sessions.get(credential)?.accountUuid ?? this.signInTokens.get(credential)?.accountUuid ?? this.authCodes.get(credential)?.accountUuid ?? null;
+  }
+
+  logRequest(accountUuid: string, entry: LoggedRequest): void {
+    let list = this.requestLog.get(accountUuid);
+    if (!list) this.requestLog.set(accountUuid, (list = []));
+    list.push(entry);
+    if (list.length > REQUEST_LOG_SIZE) list.splice(0, list.length - REQUEST_LOG_SIZE);
   }
 
   /** 'ok' uses the code up; a wrong code counts an attempt and too many drop it. */
