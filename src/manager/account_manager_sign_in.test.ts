@@ -285,10 +285,12 @@ describe('private-deployment entry check', () => {
   });
 
   it.each([
-    ['the web address answers 404', 404, 200, 1],
-    ['the API address answers 500', 200, 500, 2],
-  ])('%s: false, nothing saved', async (_name, webStatus, apiStatus, requests) => {
-    env.transport.on('GET', '/', { status: webStatus }).on('GET', 'integration/list', { status: apiStatus, body: '{}' });
+    ['the web address answers 404', 404, 200, 1, '{}'],
+    ['the API address answers 500', 200, 500, 2, '{}'],
+    // An HTML page at the API's path is some web server, not the deployment's API.
+    ['the API address answers 200 with a web page', 200, 200, 2, '<html>console</html>'],
+  ])('%s: false, nothing saved', async (_name, webStatus, apiStatus, requests, apiBody = '{}') => {
+    env.transport.on('GET', '/', { status: webStatus }).on('GET', 'integration/list', { status: apiStatus, body: apiBody });
     expect(await manager.verifyInputEntryConfigure('https://p.test', 'https://pw.test')).toBe(false);
     expect(env.transport.exchanges).toHaveLength(requests);
     expect(await AppConfig.getPaasLoginEntry()).toBeNull();

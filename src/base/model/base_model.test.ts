@@ -151,10 +151,26 @@ describe('parse of an answer', () => {
     expect(errSpy).not.toHaveBeenCalled();
   });
 
-  it('a 200 with HTML to a ConnectJsonResultModel stays a success but logs the format error', () => {
-    const model = new ConnectJsonResultModel(new ReturnResult(200, '', '<html></html>'));
+  it.each([
+    ['an HTML page', '<html><body>502 Bad Gateway</body></html>'],
+    ['a cut object', '{"content":{"ok'],
+    ['a JSON list', '[]'],
+    ['a JSON text', '"ok"'],
+  ])('a 200 with %s to a ConnectJsonResultModel is the connection failure, not a success', (_label, body) => {
+    const model = new ConnectJsonResultModel(new ReturnResult(200, '', body));
     model.parse();
-    expect(model.isSuccess).toBe(true);
+    expect([model.code, model.errorCode, model.errorMsg, model.isSuccess]).toStrictEqual([0, 'local.error.netConnectError', '服务器链接错误(0)', false]);
+    expect(model.hadParseException).toBe(true);
+    expect(errorTexts().filter((t) => t.startsWith('error json format=>'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['an empty body', ''],
+    ['white space', ' \n'],
+  ])('a 200 with %s to a ConnectJsonResultModel stays a success and logs the format error', (_label, body) => {
+    const model = new ConnectJsonResultModel(new ReturnResult(200, '', body));
+    model.parse();
+    expect([model.code, model.errorMsg, model.isSuccess]).toStrictEqual([200, '', true]);
     expect(model.hadParseException).toBe(true);
     expect(errorTexts()).toHaveLength(1);
   });

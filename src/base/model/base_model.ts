@@ -131,6 +131,14 @@ export abstract class BaseJsonModel extends BaseModel {
    */
   protected abstract readonly envelope: ReplyEnvelope | null;
 
+  /**
+   * Whether a 200 that cannot be read is the connection failure. A model that reads a payload always
+   * says yes; `ConnectJsonResultModel` says yes for any body but the empty one.
+   */
+  protected unreadableSuccessFails(_result: ReturnResult): boolean {
+    return this.envelope !== null;
+  }
+
   handlerResult(result: ReturnResult): void {
     let unreadableSuccess = false;
     const envelope = this.envelope;
@@ -144,7 +152,7 @@ export abstract class BaseJsonModel extends BaseModel {
         throw e;
       }
       if (ok) {
-        const problem = envelope && envelopeProblem(json, envelope);
+        const problem = envelope ? envelopeProblem(json, envelope) : isJsonObject(json) ? null : 'answer is not a JSON object: ' + typeof json;
         if (problem) {
           unreadableSuccess = true;
           throw new TypeError(problem);
@@ -157,7 +165,7 @@ export abstract class BaseJsonModel extends BaseModel {
       LogUtils.instance().e('error json format=>' + String(e), { methodCount: 4 });
       this.hadParseException = true;
       this.onParseException();
-      if (unreadableSuccess && envelope) {
+      if (unreadableSuccess && this.unreadableSuccessFails(result)) {
         this.code = BaseModel.errorCodeLocalError;
         this.errorCode = LOCAL.netConnectError;
         this.errorMsg = '';
@@ -183,9 +191,17 @@ export abstract class BaseJsonModel extends BaseModel {
   abstract onHttpOKJson(json: JsonValue): void;
 }
 
-/** For endpoints whose success carries nothing the caller needs. */
+/**
+ * For endpoints whose success carries nothing the caller needs. Its body is still the service's JSON
+ * object: a 200 holding anything else (a proxy's HTML page, a cut answer) is the connection failure,
+ * never a success. An empty body stays a success, as the service may answer so.
+ */
 export class ConnectJsonResultModel extends BaseJsonModel {
   protected readonly envelope = null;
+
+  protected override unreadableSuccessFails(result: ReturnResult): boolean {
+    return result.response.trim() !== '';
+  }
 
   onHttpOKJson(_json: JsonValue): void {}
 }
