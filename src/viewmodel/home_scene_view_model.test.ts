@@ -473,15 +473,23 @@ describe('failures', () => {
     expect(shown).toEqual([stored]);
   });
 
-  it('a failed cleared load shows the cleared list of the kind and counts not loaded', async () => {
+  it.each<[string, (tab: HomeSceneViewModel) => void, string]>([
+    ['a kind change', (tab) => tab.setSceneFuncType(SceneFuncType.viewer), 'viewer/list'],
+    ['a filter change', (tab) => tab.setBoardType(BoardType.favorite), 'board/list'],
+  ])('%s whose load fails keeps the spinner (never "no data") and counts not loaded, until a pull-down', async (_name, change, path) => {
     const tab = await loadedBoards(3);
-    env.transport.on('GET', 'viewer/list', htmlAnswer);
-    env.transport.on('GET', 'viewer/statistical', errorAnswer(500, 'qv.ServerError', '服务出错了'));
-    tab.setSceneFuncType(SceneFuncType.viewer);
+    env.transport.on('GET', path, htmlAnswer);
+    env.transport.on('GET', path.replace('list', 'statistical'), errorAnswer(500, 'qv.ServerError', '服务出错了'));
+    const shown = record(tab.dataStream);
+    change(tab);
     await flush();
-    expect(toasts.sort()).toEqual(['服务出错了', '服务器链接错误(0)']);
-    expect(tab.dataValue.value?.list).toBeNull();
-    expect(tab.countMap).toBeNull();
+    expect(toasts).toContain('服务器链接错误(0)');
+    expect(tab.dataValue.value).toBeNull();
+    expect(shown.at(-1)).toBeNull();
+    if (path === 'viewer/list') expect(tab.countMap).toBeNull();
+    env.transport.on('GET', path, contentAnswer({ data: [], pageInfo: { count: 0, pageIndex: 1, pageSize: 50, totalCount: 0 } }));
+    await tab.refreshData();
+    expect(tab.dataValue.value?.list).toEqual([]);
   });
 
   it('a 200 whose rows cannot be read is an empty list', async () => {

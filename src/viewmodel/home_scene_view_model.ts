@@ -379,8 +379,14 @@ export class HomeSceneViewModel extends PageViewStorageRefreshable(BaseRefreshVi
     const reply = await this._requestList(kind, this._filterOf(kind), {});
     if (!this._accept(this._listLatest, ticket, 'list')) return;
     this._fullLoad = null;
-    if (reply.code !== 200) this._toast(reply);
-    else if (this.sceneFuncType === kind) this.sceneData = new HomeSceneDataSender(kind, reply.list);
+    if (reply.code !== 200) {
+      this._toast(reply);
+      // A cleared list whose load failed keeps the spinner until a pull-down: "no data" would be a wrong answer.
+      if (this.sceneData?.list == null) {
+        this._showStored(null);
+        return;
+      }
+    } else if (this.sceneFuncType === kind) this.sceneData = new HomeSceneDataSender(kind, reply.list);
     this._showStored();
   }
 
