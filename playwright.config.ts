@@ -1,9 +1,12 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium_path';
 import { existsSync } from 'node:fs';
-import { e2eEnv, e2ePorts } from './e2e/e2e_ports';
+import { E2E_SMS_CODE, e2eEnv, e2ePorts } from './e2e/e2e_ports';
 
 const ports = e2ePorts();
+
+// `npm run reliability` runs the fault suite alone.
+const reliabilityOnly = process.env.RELIABILITY_ONLY === '1';
 
 // The browser tests run their own stand-in service on the test ports.
 const standin = existsSync('standin/main.ts')
@@ -11,7 +14,7 @@ const standin = existsSync('standin/main.ts')
       {
         command: 'npx tsx standin/main.ts',
         port: ports.private,
-        env: { ...e2eEnv() },
+        env: { ...e2eEnv(), STANDIN_SMS_CODE: E2E_SMS_CODE },
         reuseExistingServer: false,
         stdout: 'ignore' as const,
       },
@@ -25,7 +28,16 @@ export default defineConfig({
   workers: process.env.CI ? 6 : undefined,
   retries: 0,
   timeout: 60_000,
-  reporter: [['list']],
+  reporter: [['list'], ['./e2e/reliability/reliability_reporter.ts']],
+  projects: [
+    // Patterns are matched against absolute paths, hence the expressions.
+    ...(reliabilityOnly ? [] : [{ name: 'browser', testIgnore: /\/e2e\/reliability\// }]),
+    // The fault suite (e2e/reliability): cases scope their faults to their worker's account.
+    { name: 'reliability', testDir: 'e2e/reliability', testIgnore: /\/e2e\/reliability\/global\// },
+    // Cases whose requests carry no account (the captcha, the private deployment's probes, the statement
+    // page) can only take a fault for everyone: they run last, one at a time.
+    { name: 'reliability-global', testDir: 'e2e/reliability/global', dependencies: reliabilityOnly ? ['reliability'] : ['browser', 'reliability'], workers: 1 },
+  ],
   use: {
     ...devices['Desktop Chrome'],
     baseURL: `http://127.0.0.1:${ports.app}`,

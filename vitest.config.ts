@@ -3,7 +3,8 @@ import { defineConfig } from 'vitest/config';
 // Calendar arithmetic is checked in a second zone with daylight saving: name such files *.dst.test.ts.
 const common = {
   environment: 'node' as const,
-  exclude: ['node_modules/**', 'dist/**', 'e2e/**'],
+  // The browser tests are Playwright's; the fault suite's own support has Node tests (e2e/reliability/*.test.ts).
+  exclude: ['node_modules/**', 'dist/**', 'e2e/**/*.e2e.ts'],
 };
 
 export default defineConfig({
@@ -15,7 +16,7 @@ export default defineConfig({
         test: {
           ...common,
           name: 'shanghai',
-          include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'standin/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'standin/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts', 'e2e/reliability/**/*.test.ts'],
           exclude: [...common.exclude, '**/*.dst.test.ts'],
           env: { TZ: 'Asia/Shanghai' },
         },

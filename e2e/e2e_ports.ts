@@ -14,3 +14,6 @@ export function e2eEnv(): Record<string, string> {
     STANDIN_PORT_PRIVATE: String(p.private),
   };
 }
+
+/** The browser tests' stand-in sends this verification code: distinctive, so the fault suite can look for it afterwards. */
+export const E2E_SMS_CODE = '739146';

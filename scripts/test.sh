@@ -70,7 +70,7 @@ vitest_rc=$?
 pw_rc=0
 if [ $built = 1 ]; then
   echo "== browser tests"
-  PLAYWRIGHT_JSON_OUTPUT_NAME="$out/playwright.json" npx playwright test --reporter=list,json
+  PLAYWRIGHT_JSON_OUTPUT_NAME="$out/playwright.json" npx playwright test --reporter=list,json,./e2e/reliability/reliability_reporter.ts
   pw_rc=$?
 else
   echo "!! browser tests skipped: the build failed"
