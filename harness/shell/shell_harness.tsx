@@ -71,6 +71,8 @@ declare global {
       widgetTap(link: string): boolean;
       pushFailingPage(): void;
       errorReports(): string[];
+      /** Every call the app made to the agent that its record still holds, as JSON. */
+      agentRecord(): string;
       settingsRequests(): number;
       /** The user launched the shortcut of this type; false when the platform's shortcuts are not the web ones. */
       shortcutLaunch(type: string): boolean;
@@ -154,6 +156,10 @@ export function ShellHarness() {
         const channel = agentChannel();
         if (!(channel instanceof RecordingAgentChannel)) return [];
         return channel.calls.filter((c) => c.method === 'qvRumAddError').map((c) => JSON.stringify(c.args));
+      },
+      agentRecord: () => {
+        const channel = agentChannel();
+        return channel instanceof RecordingAgentChannel ? JSON.stringify(channel.calls) : '[]';
       },
       actions: () => {
         const channel = agentChannel();
