@@ -24,43 +24,70 @@ const back = (page: Page) => page.evaluate(() => (window as unknown as { ui1: Ui
 
 async function openHarness(page: Page) {
   await page.goto('/harness/?page=ui1');
-  await expect(page.locator('#home-page')).toBeVisible();
+  // The development build takes a while to start on a busy machine.
+  await expect(page.locator('#home-page')).toBeVisible({ timeout: 15_000 });
 }
 
-/** Clicks `click` and samples `read` of `target` on every frame for `ms` milliseconds. */
-async function sampleAfterClick(page: Page, click: string, target: string, read: 'opacity' | 'top', ms: number) {
-  const samples = await page.evaluate(
+/**
+ * Clicks `click` and samples `read` of `target` on every frame until `ms` into the target's
+ * transition. Times count from the start of that transition on the page's timeline, not from the
+ * click: on a loaded machine the route may take frames to mount and its animation more to start,
+ * which says nothing about the transition's own timing.
+ */
+async function sampleTransition(page: Page, click: string, target: string, read: 'opacity' | 'top', ms: number) {
+  const { samples, start } = await page.evaluate(
     async ({ click, target, read, ms }) => {
       const out: Array<[number, number | null]> = [];
-      const t0 = performance.now();
+      let start: number | null = null;
+      const clickedAt = performance.now();
       (document.querySelector(click) as HTMLElement).click();
       await new Promise<void>((resolve) => {
-        const frame = () => {
-          const t = performance.now() - t0;
+        const frame = (now: number) => {
           const el = document.querySelector(target) as HTMLElement | null;
+          if (el && start === null) {
+            const started = el.getAnimations().find((a) => a.startTime !== null);
+            if (started) start = Number(started.startTime);
+          }
           const value = !el ? null : read === 'opacity' ? Number(getComputedStyle(el).opacity) : el.getBoundingClientRect().top;
-          out.push([t, value]);
-          if (t < ms) requestAnimationFrame(frame);
+          out.push([now, value]);
+          // A transition that never starts ends the sampling too.
+          const more = start === null ? now - clickedAt < 10_000 : now - start < ms;
+          if (more) requestAnimationFrame(frame);
           else resolve();
         };
         requestAnimationFrame(frame);
       });
-      return out;
+      return { samples: out, start };
     },
     { click, target, read, ms },
   );
-  // Times count from the first frame of the animation, not from the click: on a loaded machine the
-  // route may take a few frames to mount, which says nothing about the transition's own timing.
-  const first = samples[0]?.[1];
-  const start = samples.findIndex(([, v]) => (first === null ? v !== null : v !== first));
-  if (start <= 0) return samples;
-  const frame = samples[start][0] - samples[start - 1][0];
-  const t0 = samples[start][0] - frame;
-  return samples.slice(start - 1).map(([t, v]): [number, number | null] => [t - t0, v]);
+  expect(start, 'the transition started').not.toBeNull();
+  return samples.map(([t, v]): [number, number | null] => [t - start!, v]);
 }
 
-const near = (samples: Array<[number, number | null]>, t: number) =>
-  samples.reduce((best, s) => (Math.abs(s[0] - t) < Math.abs(best[0] - t) ? s : best));
+/**
+ * The samples of a linear transition from `from` to `to` over `duration`: nothing else shows before
+ * it starts, every frame during it stands where the time puts it (within `tolerance`), at least one
+ * frame shows it half-way along (between a quarter and three quarters), and frames after its end
+ * show `to` (or, with `removedBy`, the target gone from that time on).
+ */
+function expectLinear(
+  samples: Array<[number, number | null]>,
+  { from, to, duration, tolerance, removedBy }: { from: number; to: number; duration: number; tolerance: number; removedBy?: number },
+) {
+  const at = (t: number) => from + (to - from) * Math.min(1, Math.max(0, t / duration));
+  for (const [t, v] of samples) {
+    if (t < 0) expect(v === null || v === from, `before the start, at ${t.toFixed(1)} ms: ${v}`).toBe(true);
+    else if (t < duration) expect(v, `at ${t.toFixed(1)} ms`).not.toBeNull();
+    if (v !== null && t >= 0) expect(Math.abs(v - at(t)), `at ${t.toFixed(1)} ms: ${v}`).toBeLessThanOrEqual(tolerance);
+    if (removedBy !== undefined && t >= removedBy) expect(v, `at ${t.toFixed(1)} ms`).toBeNull();
+  }
+  const middle = samples.filter(([t, v]) => t > duration / 4 && t < (duration * 3) / 4 && v !== null);
+  expect(middle.length, 'frames during the transition').toBeGreaterThan(0);
+  const last = samples[samples.length - 1]!;
+  expect(last[0]).toBeGreaterThan(duration);
+  expect(last[1]).toBe(removedBy === undefined ? to : null);
+}
 
 test.describe('dialogs', () => {
   test('a custom dialog shows cancel then OK in the device language, and only a button closes it', async ({ page }) => {
@@ -185,34 +212,24 @@ test.describe('transitions', () => {
   test('a fade route fades in and out linearly over 300 ms', async ({ page }) => {
     await openHarness(page);
     const layer = '[data-route-name="LoginWithCode"]';
-    const opening = await sampleAfterClick(page, '#open-fade', layer, 'opacity', 450);
-    expect(near(opening, 16)[1]!).toBeLessThan(0.2);
-    expect(near(opening, 150)[1]!).toBeGreaterThan(0.3);
-    expect(near(opening, 150)[1]!).toBeLessThan(0.7);
-    expect(near(opening, 440)[1]).toBe(1);
+    const opening = await sampleTransition(page, '#open-fade', layer, 'opacity', 450);
+    expectLinear(opening, { from: 0, to: 1, duration: 300, tolerance: 0.02 });
 
-    const closing = await sampleAfterClick(page, '#fade-page-close', layer, 'opacity', 500);
-    expect(near(closing, 150)[1]!).toBeGreaterThan(0.3);
-    expect(near(closing, 150)[1]!).toBeLessThan(0.7);
-    expect(near(closing, 490)[1]).toBeNull();
+    const closing = await sampleTransition(page, '#fade-page-close', layer, 'opacity', 500);
+    expectLinear(closing, { from: 1, to: 0, duration: 300, tolerance: 0.02, removedBy: 490 });
     await expect.poll(() => hooks(page, (ui1) => ui1.results)).toEqual(['fade:fade-page result']);
   });
 
   test('a slide-up route rises from one page height below and goes back down, in 300 ms', async ({ page }) => {
     await openHarness(page);
     const layer = '.nav-route:has(#slide-page)';
-    const opening = await sampleAfterClick(page, '#open-slide', layer, 'top', 450);
+    const opening = await sampleTransition(page, '#open-slide', layer, 'top', 450);
     // A bare page object (not a provider) has no builder type text, so the route stays unnamed.
     expect(await hooks(page, (ui1) => ui1.routes())).toEqual(['/:page', '(none):page']);
-    expect(near(opening, 16)[1]!).toBeGreaterThan(700);
-    expect(near(opening, 150)[1]!).toBeGreaterThan(844 * 0.3);
-    expect(near(opening, 150)[1]!).toBeLessThan(844 * 0.7);
-    expect(near(opening, 440)[1]).toBe(0);
+    expectLinear(opening, { from: 844, to: 0, duration: 300, tolerance: 844 * 0.02 });
 
-    const closing = await sampleAfterClick(page, '#slide-page-close', layer, 'top', 500);
-    expect(near(closing, 150)[1]!).toBeGreaterThan(844 * 0.3);
-    expect(near(closing, 150)[1]!).toBeLessThan(844 * 0.7);
-    expect(near(closing, 490)[1]).toBeNull();
+    const closing = await sampleTransition(page, '#slide-page-close', layer, 'top', 500);
+    expectLinear(closing, { from: 0, to: 844, duration: 300, tolerance: 844 * 0.02, removedBy: 490 });
   });
 
   test('the flip card turns in 250 ms, switching face half-way, and builds only the face shown', async ({ page }) => {

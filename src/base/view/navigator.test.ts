@@ -76,6 +76,52 @@ describe('AppNavigator push and pop', () => {
     expect(page.disposed).toBe(1);
   });
 
+  it('keeps a route whose exit animation started late drawn until that animation ends; a cancelled one leaves it to the timer', async () => {
+    const { nav, finishTransitions } = setup();
+    const drawn = () => nav.renderedEntries.map((e) => e.route.name);
+    const late = new PageRoute('Late');
+    void nav.push(late);
+    nav.pop();
+    let end!: () => void;
+    nav.holdExitUntil(late, new Promise<void>((resolve) => (end = resolve)));
+    // The transition time is over, the animation is not.
+    finishTransitions();
+    expect(drawn()).toEqual(['/', 'Late']);
+    expect(late.disposed).toBe(0);
+    end();
+    await Promise.resolve();
+    expect(drawn()).toEqual(['/']);
+    expect(late.disposed).toBe(1);
+
+    // Drawn twice (the first animation cancelled, as a development build's double effects do): the
+    // second animation holds it; once that is cancelled too, the time already past ends the exit.
+    const redrawn = new PageRoute('Redrawn');
+    void nav.push(redrawn);
+    nav.pop();
+    let cancelFirst!: () => void;
+    let cancelSecond!: () => void;
+    nav.holdExitUntil(redrawn, new Promise<void>((_, reject) => (cancelFirst = () => reject(new Error('cancelled')))));
+    nav.holdExitUntil(redrawn, new Promise<void>((_, reject) => (cancelSecond = () => reject(new Error('cancelled')))));
+    cancelFirst();
+    finishTransitions();
+    await Promise.resolve();
+    expect(drawn()).toEqual(['/', 'Redrawn']);
+    cancelSecond();
+    await Promise.resolve();
+    expect(drawn()).toEqual(['/']);
+    expect(redrawn.disposed).toBe(1);
+
+    // An animation that ends before the timer fires ends the exit then; the timer changes nothing after.
+    const quick = new PageRoute('Quick');
+    void nav.push(quick);
+    nav.pop();
+    nav.holdExitUntil(quick, Promise.resolve());
+    await Promise.resolve();
+    expect(drawn()).toEqual(['/']);
+    finishTransitions();
+    expect(quick.disposed).toBe(1);
+  });
+
   it('never pops the initial route', async () => {
     const { nav, log } = setup();
     expect(nav.pop()).toBe(false);

@@ -209,8 +209,21 @@ export interface NavigatorEntry {
 
 type Timer = (done: () => void, ms: number) => void;
 
+function newEntry(route: Route): Entry {
+  return { route, exiting: false, exitHolds: 0, exitTimed: false };
+}
+
+interface Entry {
+  route: Route;
+  exiting: boolean;
+  /** Exit animations drawing the route's leaving; while one runs, the transition timer waits for it. */
+  exitHolds: number;
+  /** The exit's transition time has passed. */
+  exitTimed: boolean;
+}
+
 export class AppNavigator {
-  private entries: { route: Route; exiting: boolean }[] = [];
+  private entries: Entry[] = [];
   private observers: NavigatorObserver[] = [];
   private listeners = new Set<() => void>();
   private _version = 0;
@@ -273,7 +286,7 @@ export class AppNavigator {
   push<T>(route: Route<T>): Promise<T | undefined> {
     const previous = this.currentRoute;
     route.install(this);
-    this.entries.push({ route: route as Route, exiting: false });
+    this.entries.push(newEntry(route as Route));
     this.notifyObservers((o) => o.didPush?.(route, previous));
     this.notifyChanged();
     return route.popped;
@@ -328,7 +341,7 @@ export class AppNavigator {
     const index = this.entries.findIndex((e) => e.route === oldRoute && !e.exiting);
     if (index < 0) throw new Error('replace: the old route is not on this navigator');
     newRoute.install(this);
-    this.entries[index] = { route: newRoute as Route, exiting: false };
+    this.entries[index] = newEntry(newRoute as Route);
     oldRoute.complete(undefined);
     oldRoute.dispose();
     this.notifyObservers((o) => o.didReplace?.(newRoute, oldRoute));
@@ -374,14 +387,36 @@ export class AppNavigator {
     const below = this.currentRoute;
     this.notifyObservers((o) => o.didPop?.(route, below));
     this.notifyChanged();
-    this.timer(() => this.finishExit(route), route.reverseTransitionDuration);
+    this.timer(() => {
+      entry.exitTimed = true;
+      if (entry.exitHolds === 0) this.finishExit(route);
+    }, route.reverseTransitionDuration);
+  }
+
+  /**
+   * The host draws `route`'s leaving with an animation that ends with `finished`: the route stays
+   * drawn until then, however late the animation started (a busy device starts it frames after the
+   * pop, so the transition timer alone would cut it short). A cancelled animation leaves the exit
+   * to the timer again.
+   */
+  holdExitUntil(route: Route, finished: Promise<unknown>): void {
+    const entry = this.entries.find((e) => e.route === route && e.exiting);
+    if (!entry) return;
+    entry.exitHolds++;
+    finished.then(
+      () => this.finishExit(route),
+      () => {
+        entry.exitHolds--;
+        if (entry.exitTimed && entry.exitHolds === 0) this.finishExit(route);
+      },
+    );
   }
 
   private finishExit(route: Route): void {
-    const before = this.entries.length;
+    if (!this.entries.some((e) => e.route === route && e.exiting)) return;
     this.entries = this.entries.filter((e) => e.route !== route);
     route.dispose();
-    if (this.entries.length !== before) this.notifyChanged();
+    this.notifyChanged();
   }
 
   private notifyObservers(call: (observer: NavigatorObserver) => void): void {

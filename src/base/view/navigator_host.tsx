@@ -71,6 +71,7 @@ function RouteLayer({ entry, zIndex, isTop, animateIn }: { entry: NavigatorEntry
     for (const running of el.getAnimations()) running.cancel();
     const { frames, easing } = keyframesOf(route.transition);
     const animation = el.animate([...frames].reverse(), { duration: route.reverseTransitionDuration, easing, fill: 'forwards' });
+    route.navigator?.holdExitUntil(route, animation.finished);
     return () => animation.cancel();
   }, [exiting, route]);
 
