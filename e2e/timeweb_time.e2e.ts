@@ -15,7 +15,8 @@ interface Answer {
 
 async function open(page: Page, set?: { quick?: string; custom?: [number, number] }): Promise<void> {
   await page.goto('/harness/?page=timeweb');
-  await expect(page.locator('#timeweb-ready')).toBeAttached();
+  // The development build takes a while to start on a busy machine.
+  await expect(page.locator('#timeweb-ready')).toBeAttached({ timeout: 15_000 });
   if (set?.quick) await page.evaluate((c) => window.timeweb!.setQuick(c as never), set.quick);
   if (set?.custom) await page.evaluate(([s, e]) => window.timeweb!.setCustom(s, e), set.custom);
   await page.getByTestId('time-button').click();
@@ -44,12 +45,23 @@ async function pickDay(page: Page, year: number, month: number, day: number): Pr
   await expect(picker(page).locator('.calendar-day-active')).toHaveAttribute('data-day', String(day));
 }
 
+/** Presses a wheel's option where it is and waits for the wheel to rest on it. */
+async function turnWheel(column: Locator, text: string): Promise<void> {
+  // A pointer click would first scroll the wheel to bring the option in, and a scrolled wheel
+  // settles on whatever option is in its middle once the scrolling stops, which on a busy machine
+  // can come after the press.
+  await column
+    .locator('ion-picker-column-option', { hasText: new RegExp(`^${text}$`) })
+    .evaluate((o: HTMLElement) => o.shadowRoot!.querySelector<HTMLElement>('.picker-column-option-button')!.click());
+  await expect(column.locator('ion-picker-column-option.option-active')).toHaveText(text);
+}
+
 /** Turns the time picker's hour and minute wheels to the given values. */
 async function pickTime(page: Page, hour: string, min: string): Promise<void> {
   await still(page);
   const column = (n: number): Locator => picker(page).locator('ion-picker-column').nth(n);
-  await column(0).locator('ion-picker-column-option', { hasText: new RegExp(`^${hour}$`) }).click();
-  await column(1).locator('ion-picker-column-option', { hasText: new RegExp(`^${min}$`) }).click();
+  await turnWheel(column(0), hour);
+  await turnWheel(column(1), min);
   await expect(column(0).locator('ion-picker-column-option.option-active')).toHaveText(hour);
   await expect(column(1).locator('ion-picker-column-option.option-active')).toHaveText(min);
 }
