@@ -7,6 +7,7 @@ import type { Page, Request } from '@playwright/test';
 import type { BenchFigure, BrowserEnv } from './bench_env';
 import type { BoardPlan, PlannedRequest } from './baseline/board';
 import { preparedSession, READY_TIMEOUT_MS, throttle, type Target } from './browser_start';
+import { activityCosts, costText, startProfile, startTrace, summarizeProfile, type CpuProfile, type TraceEvent } from './profile';
 import { Section, fmt, spread, spreadText, type FigureRow } from './stats';
 
 export const BOARD_ROWS = {
@@ -21,6 +22,13 @@ const LOADED_SELECTOR = '[data-route-name="Board"] [data-testid=web-view-chart][
 interface Sample {
   ms: number;
   requests: number;
+}
+
+/** A profiled opening: the main thread's samples and trace, and what the page fetched, from the tap. */
+interface Profiled {
+  profile: CpuProfile;
+  trace: TraceEvent[];
+  fetched: Array<{ path: string; start: number; end: number }>;
 }
 
 /** The app's requests to the service after the tap, as plain fetch would send them. */
@@ -39,7 +47,18 @@ function recordRequests(page: Page, apiBase: string): { requests: PlannedRequest
   return { requests, chartUrl: () => chartUrl };
 }
 
-async function appSample(browser: BrowserEnv, problems: Set<string>): Promise<{ sample: Sample; plan: BoardPlan }> {
+/** What the page fetched from `since` (its clock) on: path and times from `since`. */
+function fetchedSince(page: Page, since: number): Promise<Profiled['fetched']> {
+  return page.evaluate(
+    (t0) =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.startTime >= t0)
+        .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime - t0, end: e.responseEnd - t0 })),
+    since,
+  );
+}
+
+async function appSample(browser: BrowserEnv, problems: Set<string>, profiled = false): Promise<{ sample: Sample; plan: BoardPlan; profiled: Profiled | null }> {
   const target: Target = { name: 'app', url: browser.app.url, selector: browser.tabbarSelector };
   const s = await preparedSession(target, '#root *', browser.signIn);
   try {
@@ -50,6 +69,9 @@ async function appSample(browser: BrowserEnv, problems: Set<string>): Promise<{ 
     await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined);
     await throttle(page);
     const recorded = recordRequests(page, browser.standinUrl);
+    const stopTrace = profiled ? await startTrace(page) : null;
+    const stopProfile = profiled ? await startProfile(page) : null;
+    const tapAt = await page.evaluate(() => performance.now());
     const ms = await page.evaluate(
       ([rowSelector, loaded, timeout]) =>
         new Promise<number>((resolve, reject) => {
@@ -69,28 +91,42 @@ async function appSample(browser: BrowserEnv, problems: Set<string>): Promise<{ 
         }),
       [ROW_SELECTOR, LOADED_SELECTOR, READY_TIMEOUT_MS] as const,
     );
+    const profile = stopProfile ? await stopProfile() : null;
+    const trace = stopTrace ? await stopTrace() : null;
     const chartUrl = recorded.chartUrl();
     if (chartUrl === null) throw new Error('the app loaded no chart page');
     for (const p of s.problems) problems.add('app: ' + p);
-    return { sample: { ms, requests: recorded.requests.length }, plan: { requests: [...recorded.requests], chartUrl } };
+    return {
+      sample: { ms, requests: recorded.requests.length },
+      plan: { requests: [...recorded.requests], chartUrl },
+      profiled: profile && trace ? { profile, trace, fetched: await fetchedSince(page, tapAt) } : null,
+    };
   } finally {
     await s.close();
   }
 }
 
-async function baselineSample(browser: BrowserEnv, plan: BoardPlan, problems: Set<string>): Promise<Sample> {
+async function baselineSample(browser: BrowserEnv, plan: BoardPlan, problems: Set<string>, profiled = false): Promise<Sample & { profiled: Profiled | null }> {
   const target: Target = { name: 'baseline', url: browser.baseline.url('board.html'), selector: '#board-baseline-open' };
   const s = await preparedSession(target, target.selector, async () => {});
   try {
     const page = s.page;
     await page.evaluate((p) => (window.__boardBaseline.plan = p), plan);
     await throttle(page);
+    const stopTrace = profiled ? await startTrace(page) : null;
+    const stopProfile = profiled ? await startProfile(page) : null;
     await page.evaluate(() => document.getElementById('board-baseline-open')!.click());
     await page.waitForFunction(() => window.__boardBaseline.loadedAt !== null || window.__boardBaseline.failure !== null, undefined, { timeout: READY_TIMEOUT_MS, polling: 20 });
+    const profile = stopProfile ? await stopProfile() : null;
+    const trace = stopTrace ? await stopTrace() : null;
     const state = await page.evaluate(() => window.__boardBaseline);
     if (state.failure !== null) throw new Error('baseline: ' + state.failure);
     for (const p of s.problems) problems.add('baseline: ' + p);
-    return { ms: state.loadedAt! - state.tappedAt!, requests: plan.requests.length };
+    return {
+      ms: state.loadedAt! - state.tappedAt!,
+      requests: plan.requests.length,
+      profiled: profile && trace ? { profile, trace, fetched: await fetchedSince(page, state.tappedAt!) } : null,
+    };
   } finally {
     await s.close();
   }
@@ -129,6 +165,30 @@ export const boardFigure: BenchFigure = {
       .row('baseline: the same requests by fetch, the same address in an iframe', spreadText(spread(ms(baseline)), 'ms'))
       .row('ratio of medians', section.result(BOARD_ROWS.chartPage, { unit: 'ms', app: ms(app), baseline: ms(baseline), reference: 'fetch + iframe' }));
     section.note(`requests to the service per opening: ${[...new Set(app.map((x) => x.requests))].join(', ')}`);
+    // One more opening of each, not counted, with the main thread profiled, to name the costs.
+    const a = await appSample(browser, problems, true);
+    const b = await baselineSample(browser, a.plan, problems, true);
+    if (a.profiled && b.profiled) {
+      if (process.env.BENCH_TRACE_DIR) {
+        const { writeFileSync } = await import('node:fs');
+        for (const [who, p] of [['app', a.profiled], ['baseline', b.profiled]] as const) {
+          writeFileSync(`${process.env.BENCH_TRACE_DIR}/board-${who}-trace.json`, JSON.stringify(p.trace));
+          writeFileSync(`${process.env.BENCH_TRACE_DIR}/board-${who}.cpuprofile`, JSON.stringify(p.profile));
+        }
+      }
+      const ap = summarizeProfile(a.profiled.profile, browser.app.build);
+      const bp = summarizeProfile(b.profiled.profile, browser.baseline.build);
+      const timeline = (f: Profiled['fetched']) =>
+        f.map((x) => `${x.path.replace(/^\/api\/v1\//, '').replace(/^\/assets\//, '')} ${x.start.toFixed(0)}-${x.end.toFixed(0)}`).join(', ');
+      section.note(`profiled opening (not counted): app ${fmt(a.sample.ms, 'ms')}, ${ap.busyMs.toFixed(0)} ms busy; baseline ${fmt(b.ms, 'ms')}, ${bp.busyMs.toFixed(0)} ms busy`);
+      section.note('main thread by activity (self time): ' + costText(activityCosts(a.profiled.trace)));
+      section.note("the baseline's: " + costText(activityCosts(b.profiled.trace)));
+      section.note('five largest costs by module (self time): ' + costText(ap.byModule));
+      section.note('five largest costs by function: ' + costText(ap.byFunction));
+      section.note("the baseline's, by module: " + costText(bp.byModule));
+      section.note('the app fetched, ms from the tap: ' + timeline(a.profiled.fetched));
+      section.note('the baseline fetched: ' + timeline(b.profiled.fetched));
+    }
     if (problems.size) section.note('page errors: ' + [...problems].slice(0, 3).join(' | '));
     return section;
   },

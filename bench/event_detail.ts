@@ -7,6 +7,7 @@
 import type { BenchFigure } from './bench_env';
 import type { EventDetailBenchChart } from './baseline/event_detail_app';
 import { preparedSession, READY_TIMEOUT_MS, throttle } from './browser_start';
+import { activityCosts, costText, startProfile, startTrace, summarizeProfile, type CpuProfile, type TraceEvent } from './profile';
 import { Section, fmt, spread, spreadText, type FigureRow } from './stats';
 
 export const EVENT_DETAIL_ROWS = {
@@ -16,6 +17,22 @@ export const EVENT_DETAIL_ROWS = {
 interface AppSample {
   ms: number;
   chart: EventDetailBenchChart;
+}
+
+interface ProfiledRun<T> {
+  result: T;
+  profile: CpuProfile;
+  trace: TraceEvent[];
+}
+
+/** `run` on the page with its main thread traced and sampled. */
+async function profiled<T>(page: BenchPage, run: (page: BenchPage) => Promise<T>): Promise<ProfiledRun<T>> {
+  const stopTrace = await startTrace(page);
+  const stopProfile = await startProfile(page);
+  const result = await run(page);
+  const profile = await stopProfile();
+  const trace = await stopTrace();
+  return { result, profile, trace };
 }
 
 type BenchPage = Awaited<ReturnType<typeof preparedSession>>['page'];
@@ -76,23 +93,15 @@ export const eventDetailFigure: BenchFigure = {
       chart = sample.chart;
       app.push(sample.ms);
     };
-    const runBare = async () => {
+    const bareRound = async (page: BenchPage) => {
       const given = chart!;
-      bare.push(
-        await measured(
-          'bare',
-          browser.app.url,
-          bareUrl,
-          browser.signIn,
-          async (page) => {
-            await page.waitForFunction(() => window.__eventDetailBare !== undefined, undefined, { timeout: READY_TIMEOUT_MS });
-            // The login this page's sign-in stored, in place of the app page's.
-            const token = await page.evaluate((key) => sessionStorage.getItem(key) ?? '', TOKEN_KEY);
-            return page.evaluate((c) => window.__eventDetailBare!.run(c), { ...given, token });
-          },
-          problems,
-        ),
-      );
+      await page.waitForFunction(() => window.__eventDetailBare !== undefined, undefined, { timeout: READY_TIMEOUT_MS });
+      // The login this page's sign-in stored, in place of the app page's.
+      const token = await page.evaluate((key) => sessionStorage.getItem(key) ?? '', TOKEN_KEY);
+      return page.evaluate((c) => window.__eventDetailBare!.run(c), { ...given, token });
+    };
+    const runBare = async () => {
+      bare.push(await measured('bare', browser.app.url, bareUrl, browser.signIn, bareRound, problems));
     };
     for (let r = 0; r < env.rounds; r++) {
       // The app goes first in the first round, so the bare page has its chart to ask for.
@@ -108,6 +117,25 @@ export const eventDetailFigure: BenchFigure = {
       .row('bare page, fetch and one chart', spreadText(spread(bare), 'ms'))
       .row('ratio of medians', section.result(EVENT_DETAIL_ROWS.firstChart, { unit: 'ms', app, baseline: bare, reference: 'bare fetch + chart' }));
     section.note('the app side also asks for the state timeline and the window chart, loads the page with the tap, and draws through its view models');
+    // One more of each, not counted, with the main thread profiled, to name the costs.
+    const a = await measured('app', browser.app.url, appUrl, browser.signIn, (page) => profiled(page, appRound), problems);
+    const b = await measured('bare', browser.app.url, bareUrl, browser.signIn, (page) => profiled(page, bareRound), problems);
+    // Both pages are of the baseline build: the app page runs the app's code from there.
+    const ap = summarizeProfile(a.profile, browser.baseline.build);
+    const bp = summarizeProfile(b.profile, browser.baseline.build);
+    section.note(`profiled round (not counted): app ${fmt(a.result.ms, 'ms')}, ${ap.busyMs.toFixed(0)} ms busy; bare page ${fmt(b.result, 'ms')}, ${bp.busyMs.toFixed(0)} ms busy`);
+    section.note('main thread by activity (self time): ' + costText(activityCosts(a.trace)));
+    section.note("the bare page's: " + costText(activityCosts(b.trace)));
+    section.note('five largest costs by module (self time): ' + costText(ap.byModule));
+    section.note('five largest costs by function: ' + costText(ap.byFunction));
+    section.note("the bare page's, by module: " + costText(bp.byModule));
+    if (process.env.BENCH_TRACE_DIR) {
+      const { writeFileSync } = await import('node:fs');
+      for (const [who, p] of [['app', a], ['bare', b]] as const) {
+        writeFileSync(`${process.env.BENCH_TRACE_DIR}/eventdetail-${who}-trace.json`, JSON.stringify(p.trace));
+        writeFileSync(`${process.env.BENCH_TRACE_DIR}/eventdetail-${who}.cpuprofile`, JSON.stringify(p.profile));
+      }
+    }
     if (problems.size) section.note('page errors: ' + [...problems].slice(0, 3).join(' | '));
     return section;
   },
