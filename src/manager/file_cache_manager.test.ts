@@ -181,6 +181,16 @@ describe('chart cache', () => {
     await put(jsonPath('scene', 'CacheChartData_bad'), '{"chartModel":"x"}');
     expect(await cache.getPathCacheList('bad')).toBeNull();
   });
+
+  it('a dashboard opened for the first time has none: absent, and no error record; a damaged one is logged', async () => {
+    const errors = vi.spyOn(LogUtils.instance(), 'e').mockImplementation(() => {});
+    expect(await cache.getPathCacheList('dsbd_new')).toBeNull();
+    expect(errors).not.toHaveBeenCalled();
+    await put(jsonPath('scene', 'CacheChartData_dsbd_bad'), '{"chartModel":');
+    expect(await cache.getPathCacheList('dsbd_bad')).toBeNull();
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(String(errors.mock.calls[0][0])).toContain('bad json in ');
+  });
 });
 
 describe('temporary cache', () => {

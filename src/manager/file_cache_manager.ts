@@ -243,8 +243,9 @@ export class FileCacheManager extends BaseFileCacheManager {
     return this.saveJsonFile('CacheChartData_' + fileNamePart(dashboardUuid), cache, { prefixPath: SCENE_FOLDER });
   }
 
+  /** The chart last shown on a dashboard; null when none is stored (a first opening is no fault). */
   async getPathCacheList(dashboardUuid: string): Promise<CacheChartModel | null> {
-    const json = await this.readJsonFile('CacheChartData_' + fileNamePart(dashboardUuid), { prefixPath: SCENE_FOLDER });
+    const json = await this.readJsonFile('CacheChartData_' + fileNamePart(dashboardUuid), { prefixPath: SCENE_FOLDER, missingIsNone: true });
     return readModel(json, (obj) => CacheChartModel.fromJson(obj));
   }
 
