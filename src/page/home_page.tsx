@@ -150,6 +150,9 @@ export function HomePage() {
   const logKey = useValue(viewModel.homeLogViewModel.pageStorageKeyValue);
   const mineKey = useValue(viewModel.homeMineViewModel.pageStorageKeyValue);
   const appBarRef = useRef<(ctx: SearchBarContext) => ReactNode>(() => null);
+  // A tab's body is made when the tab is first shown and kept after, with its state and scroll.
+  const [madeTabs, setMadeTabs] = useState<ReadonlySet<HomePageIndex>>(() => new Set([currentIndex]));
+  if (!madeTabs.has(currentIndex)) setMadeTabs(new Set([...madeTabs, currentIndex]));
   // Set when the search was closed through its own close actions; Back ends it without them.
   const closedByActions = useRef(false);
 
@@ -354,7 +357,7 @@ export function HomePage() {
             hidden={tab !== currentIndex}
             style={{ position: 'absolute', inset: 0, overflowY: 'auto', display: tab === currentIndex ? 'block' : 'none' }}
           >
-            {pages[tab]}
+            {madeTabs.has(tab) && pages[tab]}
           </section>
         ))}
       </main>
