@@ -318,8 +318,12 @@ test.describe('navigation', () => {
     await hooks(page, (ui1) => ui1.pushPage('over-demo'));
     await expect(page.locator('#over-demo')).toBeVisible();
     await expect(page.locator('[data-route-name="Demo"]')).toHaveAttribute('data-route-state', 'covered');
+    // Under a page that is fully in, the covered one is not drawn (it stays mounted).
+    await expect(page.locator('[data-route-name="Demo"]')).toHaveAttribute('data-hidden-under', 'page');
+    await expect(page.locator('#demo-input')).toBeHidden();
     expect(await back(page)).toBe(true);
     await expect(page.locator('#over-demo')).toHaveCount(0);
+    await expect(page.locator('#demo-input')).toBeVisible();
     await expect(page.locator('#demo-input')).toHaveValue('typed text');
     expect(await scrollTop()).toBe(600);
     expect(await hooks(page, (ui1) => ui1.stats)).toMatchObject({ created: 1, inits: 1, disposed: 0 });
@@ -330,6 +334,8 @@ test.describe('navigation', () => {
     });
     await page.click('#demo-dialog');
     await expect(page.getByRole('alertdialog')).toBeVisible();
+    // A popup hides nothing.
+    await expect(page.locator('#demo-input')).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(page.locator('#demo-page')).toBeVisible();

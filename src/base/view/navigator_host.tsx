@@ -16,7 +16,20 @@ export function NavigatorHost({ navigator }: { navigator: AppNavigator }) {
   const entries = navigator.renderedEntries;
   // Routes already there when the host first draws appear without a transition.
   const [initialIds] = useState(() => new Set(entries.map((e) => e.route.id)));
+  // Routes whose way in has ended (or that had none).
+  const [inIds, setInIds] = useState<ReadonlySet<number>>(() => new Set(initialIds));
+  const [onIn] = useState(() => (id: number) => setInIds((ids) => (ids.has(id) ? ids : new Set([...ids, id]))));
   const top = navigator.currentRoute;
+  // Whatever lies under the topmost page that is fully in is hidden by it: it is not drawn, so
+  // frames on top (a spinner, say) do not paint it again. It stays mounted, with its state.
+  let coveringIndex = -1;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const { route, exiting } = entries[i];
+    if (route.kind === 'page' && !exiting && inIds.has(route.id)) {
+      coveringIndex = i;
+      break;
+    }
+  }
   return (
     <div className="nav-host">
       {entries.map((entry, index) => (
@@ -26,6 +39,8 @@ export function NavigatorHost({ navigator }: { navigator: AppNavigator }) {
           zIndex={index + 1}
           isTop={entry.route === top}
           animateIn={!initialIds.has(entry.route.id)}
+          hidden={index < coveringIndex}
+          onIn={onIn}
         />
       ))}
     </div>
@@ -53,17 +68,33 @@ function keyframesOf(transition: TransitionKind): { frames: Keyframe[]; easing: 
   }
 }
 
-function RouteLayer({ entry, zIndex, isTop, animateIn }: { entry: NavigatorEntry; zIndex: number; isTop: boolean; animateIn: boolean }) {
+interface RouteLayerProps {
+  entry: NavigatorEntry;
+  zIndex: number;
+  isTop: boolean;
+  animateIn: boolean;
+  /** Covered by an opaque page that is fully in. */
+  hidden: boolean;
+  /** Told once the route's way in has ended. */
+  onIn: (routeId: number) => void;
+}
+
+function RouteLayer({ entry, zIndex, isTop, animateIn, hidden, onIn }: RouteLayerProps) {
   const { route, exiting } = entry;
   const ref = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!animateIn || !el || typeof el.animate !== 'function') return;
+    if (!animateIn || !el || typeof el.animate !== 'function') {
+      onIn(route.id);
+      return;
+    }
     const { frames, easing } = keyframesOf(route.transition);
     const animation = el.animate(frames, { duration: route.transitionDuration, easing, fill: 'backwards' });
+    // A cancelled way in (the route left first) rejects: nothing is covered then.
+    animation.finished.then(() => onIn(route.id), () => undefined);
     return () => animation.cancel();
-  }, [animateIn, route]);
+  }, [animateIn, route, onIn]);
 
   useLayoutEffect(() => {
     const el = ref.current;
@@ -83,6 +114,7 @@ function RouteLayer({ entry, zIndex, isTop, animateIn }: { entry: NavigatorEntry
       data-route-id={route.id}
       data-route-name={route.name ?? ''}
       data-route-state={exiting ? 'exiting' : isTop ? 'top' : 'covered'}
+      data-hidden-under={hidden ? 'page' : undefined}
       inert={!interactive}
       aria-hidden={!interactive}
       style={{ '--nav-route-z': zIndex } as CSSProperties}
