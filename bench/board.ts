@@ -7,7 +7,7 @@ import type { Page, Request } from '@playwright/test';
 import type { BenchFigure, BrowserEnv } from './bench_env';
 import type { BoardPlan, PlannedRequest } from './baseline/board';
 import { preparedSession, READY_TIMEOUT_MS, throttle, type Target } from './browser_start';
-import { activityCosts, costText, startProfile, startTrace, summarizeProfile, type CpuProfile, type TraceEvent } from './profile';
+import { keepProfiledRound, profileNotes, startProfile, startTrace, type CpuProfile, type TraceEvent } from './profile';
 import { Section, fmt, spread, spreadText, type FigureRow } from './stats';
 
 export const BOARD_ROWS = {
@@ -169,23 +169,16 @@ export const boardFigure: BenchFigure = {
     const a = await appSample(browser, problems, true);
     const b = await baselineSample(browser, a.plan, problems, true);
     if (a.profiled && b.profiled) {
-      if (process.env.BENCH_TRACE_DIR) {
-        const { writeFileSync } = await import('node:fs');
-        for (const [who, p] of [['app', a.profiled], ['baseline', b.profiled]] as const) {
-          writeFileSync(`${process.env.BENCH_TRACE_DIR}/board-${who}-trace.json`, JSON.stringify(p.trace));
-          writeFileSync(`${process.env.BENCH_TRACE_DIR}/board-${who}.cpuprofile`, JSON.stringify(p.profile));
-        }
-      }
-      const ap = summarizeProfile(a.profiled.profile, browser.app.build);
-      const bp = summarizeProfile(b.profiled.profile, browser.baseline.build);
+      keepProfiledRound('board-app', a.profiled);
+      keepProfiledRound('board-baseline', b.profiled);
+      profileNotes(
+        section,
+        { ...a.profiled, build: browser.app.build },
+        { ...b.profiled, build: browser.baseline.build },
+        (ap, bp) => `profiled opening (not counted): app ${fmt(a.sample.ms, 'ms')}, ${ap.busyMs.toFixed(0)} ms busy; baseline ${fmt(b.ms, 'ms')}, ${bp.busyMs.toFixed(0)} ms busy`,
+      );
       const timeline = (f: Profiled['fetched']) =>
         f.map((x) => `${x.path.replace(/^\/api\/v1\//, '').replace(/^\/assets\//, '')} ${x.start.toFixed(0)}-${x.end.toFixed(0)}`).join(', ');
-      section.note(`profiled opening (not counted): app ${fmt(a.sample.ms, 'ms')}, ${ap.busyMs.toFixed(0)} ms busy; baseline ${fmt(b.ms, 'ms')}, ${bp.busyMs.toFixed(0)} ms busy`);
-      section.note('main thread by activity (self time): ' + costText(activityCosts(a.profiled.trace)));
-      section.note("the baseline's: " + costText(activityCosts(b.profiled.trace)));
-      section.note('five largest costs by module (self time): ' + costText(ap.byModule));
-      section.note('five largest costs by function: ' + costText(ap.byFunction));
-      section.note("the baseline's, by module: " + costText(bp.byModule));
       section.note('the app fetched, ms from the tap: ' + timeline(a.profiled.fetched));
       section.note('the baseline fetched: ' + timeline(b.profiled.fetched));
     }

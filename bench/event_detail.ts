@@ -7,7 +7,7 @@
 import type { BenchFigure } from './bench_env';
 import type { EventDetailBenchChart } from './baseline/event_detail_app';
 import { preparedSession, READY_TIMEOUT_MS, throttle } from './browser_start';
-import { activityCosts, costText, startProfile, startTrace, summarizeProfile, type CpuProfile, type TraceEvent } from './profile';
+import { keepProfiledRound, profileNotes, startProfile, startTrace, type CpuProfile, type TraceEvent } from './profile';
 import { Section, fmt, spread, spreadText, type FigureRow } from './stats';
 
 export const EVENT_DETAIL_ROWS = {
@@ -120,22 +120,17 @@ export const eventDetailFigure: BenchFigure = {
     // One more of each, not counted, with the main thread profiled, to name the costs.
     const a = await measured('app', browser.app.url, appUrl, browser.signIn, (page) => profiled(page, appRound), problems);
     const b = await measured('bare', browser.app.url, bareUrl, browser.signIn, (page) => profiled(page, bareRound), problems);
+    keepProfiledRound('eventdetail-app', a);
+    keepProfiledRound('eventdetail-bare', b);
     // Both pages are of the baseline build: the app page runs the app's code from there.
-    const ap = summarizeProfile(a.profile, browser.baseline.build);
-    const bp = summarizeProfile(b.profile, browser.baseline.build);
-    section.note(`profiled round (not counted): app ${fmt(a.result.ms, 'ms')}, ${ap.busyMs.toFixed(0)} ms busy; bare page ${fmt(b.result, 'ms')}, ${bp.busyMs.toFixed(0)} ms busy`);
-    section.note('main thread by activity (self time): ' + costText(activityCosts(a.trace)));
-    section.note("the bare page's: " + costText(activityCosts(b.trace)));
-    section.note('five largest costs by module (self time): ' + costText(ap.byModule));
-    section.note('five largest costs by function: ' + costText(ap.byFunction));
-    section.note("the bare page's, by module: " + costText(bp.byModule));
-    if (process.env.BENCH_TRACE_DIR) {
-      const { writeFileSync } = await import('node:fs');
-      for (const [who, p] of [['app', a], ['bare', b]] as const) {
-        writeFileSync(`${process.env.BENCH_TRACE_DIR}/eventdetail-${who}-trace.json`, JSON.stringify(p.trace));
-        writeFileSync(`${process.env.BENCH_TRACE_DIR}/eventdetail-${who}.cpuprofile`, JSON.stringify(p.profile));
-      }
-    }
+    const build = browser.baseline.build;
+    profileNotes(
+      section,
+      { ...a, build },
+      { ...b, build },
+      (ap, bp) => `profiled round (not counted): app ${fmt(a.result.ms, 'ms')}, ${ap.busyMs.toFixed(0)} ms busy; bare page ${fmt(b.result, 'ms')}, ${bp.busyMs.toFixed(0)} ms busy`,
+      "the bare page's",
+    );
     if (problems.size) section.note('page errors: ' + [...problems].slice(0, 3).join(' | '));
     return section;
   },

@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test';
 import type { BenchFigure } from './bench_env';
 import { preparedSession, READY_TIMEOUT_MS, throttle, type Target } from './browser_start';
-import { activityCosts, costText, startProfile, startTrace, summarizeProfile, type CpuProfile, type TraceEvent } from './profile';
+import { keepProfiledRound, profileNotes, startProfile, startTrace, type CpuProfile, type TraceEvent } from './profile';
 import { signInDemo } from '../standin/test_support';
 import { Section, spread, spreadText, type FigureRow } from './stats';
 
@@ -123,13 +123,14 @@ export const logListFigure: BenchFigure = {
     const appRun = await sample(app, browser.signIn, openTab, APP_ROW, APP_RECORDS, problems, true);
     const baseRun = await sample(baseline, storeToken, showButton, BASELINE_BUTTON, BASELINE_RECORDS, problems, true);
     if (appRun.profile && appRun.trace && baseRun.profile && baseRun.trace) {
-      const a = summarizeProfile(appRun.profile, browser.app.build);
-      const b = summarizeProfile(baseRun.profile, browser.baseline.build);
-      section.note(`profiled tap (not counted): app ${appRun.ms.toFixed(0)} ms, ${a.busyMs.toFixed(0)} ms busy; baseline ${baseRun.ms.toFixed(0)} ms, ${b.busyMs.toFixed(0)} ms busy`);
-      section.note('main thread by activity (self time): ' + costText(activityCosts(appRun.trace)));
-      section.note("the baseline's: " + costText(activityCosts(baseRun.trace)));
-      section.note('five largest costs by module (self time): ' + costText(a.byModule));
-      section.note('five largest costs by function: ' + costText(a.byFunction));
+      keepProfiledRound('loglist-app', appRun);
+      keepProfiledRound('loglist-baseline', baseRun);
+      profileNotes(
+        section,
+        { profile: appRun.profile, trace: appRun.trace, build: browser.app.build },
+        { profile: baseRun.profile, trace: baseRun.trace, build: browser.baseline.build },
+        (a, b) => `profiled tap (not counted): app ${appRun.ms.toFixed(0)} ms, ${a.busyMs.toFixed(0)} ms busy; baseline ${baseRun.ms.toFixed(0)} ms, ${b.busyMs.toFixed(0)} ms busy`,
+      );
     }
     if (problems.size) section.note('page errors: ' + [...problems].slice(0, 3).join(' | '));
     return section;

@@ -1,10 +1,11 @@
 // A CPU profile of one page load, read back through the build's source maps: where the main
 // thread spent its time, by module and by function, so the largest costs can be named.
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 import type { CDPSession, Page } from '@playwright/test';
 import type { BuildResult } from './build';
+import type { Section } from './stats';
 import { packageOf } from './transfer';
 
 interface CallFrame {
@@ -214,4 +215,37 @@ export function summarizeProfile(profile: CpuProfile, build: BuildResult, n = 5)
 
 export function costText(costs: Cost[]): string {
   return costs.map((c) => `${c.what} ${c.ms.toFixed(0)} ms`).join(', ');
+}
+
+/** One side of a profiled round: what was recorded and the build whose source maps name it. */
+export interface ProfiledSide {
+  profile: CpuProfile;
+  trace: TraceEvent[] | null;
+  build: BuildResult;
+}
+
+/**
+ * The notes of a profiled round of each side: `headline` (given both summaries) first, then the
+ * main thread's CPU by activity of both, the app's five largest costs by module and by function,
+ * and the other side's by module.
+ */
+export function profileNotes(section: Section, app: ProfiledSide, other: ProfiledSide, headline: (app: LoadProfile, other: LoadProfile) => string, otherName = "the baseline's"): void {
+  const a = summarizeProfile(app.profile, app.build);
+  const b = summarizeProfile(other.profile, other.build);
+  section.note(headline(a, b));
+  if (app.trace && other.trace) {
+    section.note('main thread CPU by activity (self time): ' + costText(activityCosts(app.trace)));
+    section.note(`${otherName}: ` + costText(activityCosts(other.trace)));
+  }
+  section.note('five largest costs by module (self time): ' + costText(a.byModule));
+  section.note('five largest costs by function: ' + costText(a.byFunction));
+  section.note(`${otherName}, by module: ` + costText(b.byModule));
+}
+
+/** With BENCH_TRACE_DIR set, a profiled round's trace and CPU profile are kept there as `<name>-trace.json` and `<name>.cpuprofile`. */
+export function keepProfiledRound(name: string, round: { profile: CpuProfile | null; trace: TraceEvent[] | null }): void {
+  const dir = process.env.BENCH_TRACE_DIR;
+  if (!dir) return;
+  if (round.trace) writeFileSync(join(dir, `${name}-trace.json`), JSON.stringify(round.trace));
+  if (round.profile) writeFileSync(join(dir, `${name}.cpuprofile`), JSON.stringify(round.profile));
 }

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { coldStart, CPU_THROTTLING, warmStart, type LoadSample, type Target } from './browser_start';
 import type { BenchFigure, BrowserEnv } from './bench_env';
 import type { BuildResult } from './build';
-import { activityCosts, costText, summarizeProfile } from './profile';
+import { keepProfiledRound, profileNotes } from './profile';
 import { Section, fmt, ratio, ratioText, spread, spreadText, type FigureRow } from './stats';
 
 /** The waits the product asks for at start: the home screen's pause and the sign-in route's slide-up. */
@@ -137,23 +137,20 @@ function readyRows(section: Section, s: Samples): { appReady: number[]; baseRead
 }
 
 /** One more round of each, not counted, with the main thread sampled: the five largest costs. */
-async function profileNotes(section: Section, opts: StartOptions, run: Run): Promise<void> {
+async function profiledRoundNotes(section: Section, key: string, opts: StartOptions, run: Run): Promise<void> {
   const app = await run(opts.app, FIRST_TIMEOUT_MS, true);
   const baseline = await run(opts.baseline, FIRST_TIMEOUT_MS, true);
   if (!app.profile || !baseline.profile) return;
-  const a = summarizeProfile(app.profile, opts.builds.app);
-  const b = summarizeProfile(baseline.profile, opts.builds.baseline);
-  section.note(
-    `profiled round (not counted; ready at ${app.readyAt?.toFixed(0) ?? '-'} ms, baseline ${baseline.readyAt?.toFixed(0) ?? '-'} ms): ` +
+  keepProfiledRound(`${key}-app`, app);
+  keepProfiledRound(`${key}-baseline`, baseline);
+  profileNotes(
+    section,
+    { profile: app.profile, trace: app.trace, build: opts.builds.app },
+    { profile: baseline.profile, trace: baseline.trace, build: opts.builds.baseline },
+    (a, b) =>
+      `profiled round (not counted; ready at ${app.readyAt?.toFixed(0) ?? '-'} ms, baseline ${baseline.readyAt?.toFixed(0) ?? '-'} ms): ` +
       `main thread busy ${a.busyMs.toFixed(0)} ms, baseline ${b.busyMs.toFixed(0)} ms`,
   );
-  if (app.trace && baseline.trace) {
-    section.note('main thread CPU by activity (self time): ' + costText(activityCosts(app.trace)));
-    section.note('the baseline\'s: ' + costText(activityCosts(baseline.trace)));
-  }
-  section.note('five largest costs by module (self time): ' + costText(a.byModule));
-  section.note('five largest costs by function: ' + costText(a.byFunction));
-  section.note('the baseline\'s, by module: ' + costText(b.byModule));
   if (app.requests.length) {
     section.note(
       'the app\'s requests before ready (from navigation): ' +
@@ -206,7 +203,7 @@ export async function benchColdStart(opts: StartOptions): Promise<Section> {
     if (appReady.length < s.app.length) section.note(`${s.app.length - appReady.length} app rounds did not get ready`);
   }
   closingNotes(section, s, opts, 'sign-in card');
-  await profileNotes(section, opts, run);
+  await profiledRoundNotes(section, 'cold', opts, run);
   return section;
 }
 
@@ -239,7 +236,7 @@ export async function benchWarmStart(opts: WarmOptions): Promise<Section> {
     promptRows(section, s.app, b.median, START_PAUSE_MS);
   }
   closingNotes(section, s, opts, 'tab bar');
-  await profileNotes(section, opts, run);
+  await profiledRoundNotes(section, 'warm', opts, run);
   return section;
 }
 
