@@ -120,6 +120,32 @@ EventItemPlivetChart.typeName = 'EventItemPlivetChart';
 
 let measuring: CanvasRenderingContext2D | null = null;
 
+// A page's detail charts are drawn one per frame: each waits until the one before it has been
+// drawn and painted, so the first shows without waiting for the others' drawing too.
+let lastDrawn: Promise<void> = Promise.resolve();
+
+interface DrawTurn {
+  /** Resolves once the charts before this one have been drawn and painted (or are gone). */
+  ready: Promise<void>;
+  /** This chart has drawn, or is gone: the next one goes after the next frame. Once is enough. */
+  done: () => void;
+}
+
+function drawTurn(): DrawTurn {
+  const ready = lastDrawn;
+  let done = () => {};
+  const mine = new Promise<void>((resolve) => {
+    let called = false;
+    done = () => {
+      if (called) return;
+      called = true;
+      requestAnimationFrame(() => setTimeout(resolve, 0));
+    };
+  });
+  lastDrawn = ready.then(() => mine);
+  return { ready, done };
+}
+
 /** Width and height of a tooltip text, whole pixels up. */
 function measureText(text: string): { width: number; height: number } {
   measuring ??= document.createElement('canvas').getContext('2d');
@@ -148,15 +174,22 @@ function ChartCanvas({ model, isList, selection, entries, onSelectionChanged }: 
   useEffect(() => {
     latest.current = { model, onSelectionChanged };
   });
+  const turn = useRef<DrawTurn | null>(null);
 
   useEffect(() => {
     let gone = false;
     let made: EChartsType | null = null;
     let observer: ResizeObserver | null = null;
-    loadEcharts().then(
-      (echarts) => {
+    // A row's small chart takes no turn: the list draws its rows as they come.
+    const mine = isList ? null : drawTurn();
+    turn.current = mine;
+    Promise.all([loadEcharts(), mine?.ready]).then(
+      ([echarts]) => {
         const dom = host.current;
-        if (gone || dom === null) return;
+        if (gone || dom === null) {
+          mine?.done();
+          return;
+        }
         const instance = echarts.init(dom, undefined, { renderer: 'canvas' });
         made = instance;
         screenRight.current = window.innerWidth - dom.getBoundingClientRect().left;
@@ -180,10 +213,14 @@ function ChartCanvas({ model, isList, selection, entries, onSelectionChanged }: 
         observer.observe(dom);
         setChart(instance);
       },
-      (error: unknown) => LogUtils.instance().e('chart library load error: ' + String(error)),
+      (error: unknown) => {
+        mine?.done();
+        LogUtils.instance().e('chart library load error: ' + String(error));
+      },
     );
     return () => {
       gone = true;
+      mine?.done();
       observer?.disconnect();
       made?.dispose();
     };
@@ -191,6 +228,9 @@ function ChartCanvas({ model, isList, selection, entries, onSelectionChanged }: 
 
   useEffect(() => {
     if (chart === null || chart.isDisposed()) return;
+    // The next chart goes after the frame that shows this drawing (asked for now, so a failing
+    // drawing still lets it go).
+    turn.current?.done();
     chart.setOption(eventChartOption(model, isList), { notMerge: true });
     if (isList) return;
     const [t0, t1] = model.extents.time;
