@@ -3,7 +3,7 @@
 // first-start dialogs, an opened notification's question and event, the loading dialog, the
 // widget's workspace link and Back twice to quit.
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { DialogUtils, type LoadingDialogHandle } from '../base/utils/dialog_utils';
 import { logError } from '../base/utils/log_utils';
 import { useBuildContext } from '../base/view/build_context_provider';
@@ -16,8 +16,8 @@ import { showAgreementDialog } from '../view/agreement_dialogs';
 import { getFastChoiceTimeWidget } from '../view/fast_choice_time_widget';
 import { DropdownButton, DropdownButtonHideUnderline } from '../view/dropdown_button';
 import { SearchBar, type SearchBarContext } from '../view/search_bar';
-import { QVTextStyle } from '../view/style/qv_text_style';
-import { textStyleCss } from '../view/style/theme_data';
+import '../view/style/qv_icon_button.css';
+import '../view/style/qv_text_style.css';
 import { HomePageEventIndex } from '../viewmodel/home_event_view_model';
 import { HomePageIndex, HomeViewModel, type HomeTabIcon } from '../viewmodel/home_view_model';
 import { HomeEventPageViewItem } from './home_event_page_view_item';
@@ -27,6 +27,7 @@ import { HomeScenePageViewItem } from './home_scene_page_view_item';
 import { openScreenLink } from './screens';
 import { openSignInRoute } from './sign_in_route';
 import { openTimeSelectPage, type TimeSelectOpener } from './time_select_opener';
+import './home_page.css';
 
 const TAB_ORDER: readonly HomePageIndex[] = [HomePageIndex.event, HomePageIndex.scene, HomePageIndex.log, HomePageIndex.mine];
 
@@ -38,10 +39,10 @@ const ICON_PATHS: Record<HomeTabIcon, string> = {
     'M12 5.9c1.16 0 2.1.94 2.1 2.1s-.94 2.1-2.1 2.1S9.9 9.16 9.9 8s.94-2.1 2.1-2.1m0 9c2.97 0 6.1 1.46 6.1 2.1v1.1H5.9V17c0-.64 3.13-2.1 6.1-2.1M12 4C9.79 4 8 5.79 8 8s1.79 4 4 4 4-1.79 4-4-1.79-4-4-4zm0 9c-2.67 0-8 1.34-8 4v3h16v-3c0-2.66-5.33-4-8-4z',
 };
 
-function TabIcon({ icon, color }: { icon: HomeTabIcon; color: string }) {
+function TabIcon({ icon }: { icon: HomeTabIcon }) {
   return (
     <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
-      <path fill={color} d={ICON_PATHS[icon]} />
+      <path fill="currentColor" d={ICON_PATHS[icon]} />
     </svg>
   );
 }
@@ -49,30 +50,13 @@ function TabIcon({ icon, color }: { icon: HomeTabIcon; color: string }) {
 const LIST_ICON = 'M3 13h2v-2H3v2zm0 4h2v-2H3v2zm0-8h2V7H3v2zm4 4h14v-2H7v2zm0 4h14v-2H7v2zM7 7v2h14V7H7z';
 const AGENDA_ICON = 'M19 13H5c-1.1 0-2 .9-2 2v4c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2v-4c0-1.1-.9-2-2-2zm0 6H5v-4h14v4zm0-16H5c-1.1 0-2 .9-2 2v4c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm0 6H5V5h14v4z';
 
-const iconButton: CSSProperties = {
-  width: 48,
-  height: 48,
-  border: 0,
-  background: 'transparent',
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  padding: 0,
-  color: '#000',
-};
-
 function BottomBar({ current, onTap }: { current: HomePageIndex; onTap: (index: number) => void }) {
   const content = HomeViewModel.bottomBarContent;
   return (
-    <nav
-      className="home-bottom-bar"
-      data-testid="home-bottom-bar"
-      style={{ display: 'flex', borderTop: '1px solid #eee', background: '#fff', paddingBottom: 'env(safe-area-inset-bottom)' }}
-    >
+    <nav className="home-bottom-bar" data-testid="home-bottom-bar">
       {TAB_ORDER.map((tab) => {
         const data = content.get(tab)!;
         const selected = tab === current;
-        const color = selected ? 'var(--ion-color-secondary, #ff6600)' : '#757575';
         return (
           <button
             key={tab}
@@ -82,9 +66,8 @@ function BottomBar({ current, onTap }: { current: HomePageIndex; onTap: (index: 
             aria-selected={selected}
             role="tab"
             onClick={() => onTap(tab)}
-            style={{ flex: 1, height: 56, border: 0, background: 'transparent', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color, fontSize: 12 }}
           >
-            <TabIcon icon={data.icon} color={color} />
+            <TabIcon icon={data.icon} />
             <span>{data.label}</span>
           </button>
         );
@@ -95,7 +78,6 @@ function BottomBar({ current, onTap }: { current: HomePageIndex; onTap: (index: 
 
 function EventSubTabBar({ selected, onTap }: { selected: HomePageEventIndex; onTap: (index: number) => void }) {
   const s = S.current;
-  const style = QVTextStyle.of();
   const label = (index: HomePageEventIndex, text: string) => {
     const on = index === selected;
     return (
@@ -104,22 +86,15 @@ function EventSubTabBar({ selected, onTap }: { selected: HomePageEventIndex; onT
         role="tab"
         aria-selected={on}
         data-testid={`event-sub-tab-${index}`}
+        className={`event-sub-tab ${on ? 'qv-text-app-bar-tab-selected' : 'qv-text-app-bar-un-selected'}`}
         onClick={() => onTap(index)}
-        style={{
-          ...textStyleCss(on ? style.appBarTabSelected : style.appBarUnSelected),
-          color: on ? '#000' : '#9e9e9e',
-          flex: 1,
-          border: 0,
-          background: 'transparent',
-          height: 44,
-        }}
       >
         {text}
       </button>
     );
   };
   return (
-    <div className="event-sub-tab-bar" style={{ width: 140, display: 'flex' }}>
+    <div className="event-sub-tab-bar">
       {label(HomePageEventIndex.eventAll, s.title_home_event_tabAll)}
       {label(HomePageEventIndex.eventMine, s.title_home_event_tabMine)}
     </div>
@@ -260,10 +235,7 @@ export function HomePage() {
               items={sceneFuncTypeValues.map((type) => ({
                 value: type,
                 child: (
-                  <span
-                    data-testid={`scene-kind-${type}`}
-                    style={{ ...textStyleCss(QVTextStyle.of().title), minWidth: 70, maxWidth: 100, textAlign: 'center', display: 'inline-block' }}
-                  >
+                  <span data-testid={`scene-kind-${type}`} className="home-scene-kind qv-text-title">
                     {SceneFuncTypeUIExt.desc(type)}
                   </span>
                 ),
@@ -275,7 +247,7 @@ export function HomePage() {
         break;
       default:
         titleView = (
-          <span className="home-title" style={textStyleCss(QVTextStyle.of().title)}>
+          <span className="home-title qv-text-title">
             {title}
           </span>
         );
@@ -290,7 +262,7 @@ export function HomePage() {
             type="button"
             aria-label="chart toggle"
             data-testid="chart-toggle"
-            style={iconButton}
+            className="qv-icon-button home-chart-toggle"
             onClick={() => eventTab.toggleChartExpandAll()}
           >
             <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
@@ -302,21 +274,16 @@ export function HomePage() {
       if (currentIndex !== HomePageIndex.mine) actions.push(<span key="search">{searchBar.getSearchAction(ctx)}</span>);
     }
     const bar = (
-      <div
-        className="home-app-bar"
-        data-testid="home-app-bar"
-        // A centred title keeps the same space on both sides, so it sits in the middle of the screen.
-        style={{ display: 'flex', alignItems: 'center', minHeight: 56, padding: centred ? '0 16px' : '0 4px 0 16px', background: '#fff', position: 'relative' }}
-      >
-        <div style={{ flex: 1, display: 'flex', justifyContent: centred ? 'center' : 'flex-start', minWidth: 0 }}>{titleView}</div>
-        <div style={{ position: centred ? 'absolute' : 'static', right: 4, display: 'flex' }}>{actions}</div>
+      <div className={`home-app-bar${centred ? ' home-app-bar-centred' : ''}`} data-testid="home-app-bar">
+        <div className="home-app-bar-title">{titleView}</div>
+        <div className="home-app-bar-actions">{actions}</div>
       </div>
     );
     if (currentIndex !== HomePageIndex.log) return bar;
     return (
       <>
         {bar}
-        <div className="home-log-time-strip" data-testid="home-log-time-strip" style={{ height: 42, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#fff' }}>
+        <div className="home-log-time-strip" data-testid="home-log-time-strip">
           {getFastChoiceTimeWidget({
             labelStream: viewModel.lastTimeStream,
             initialLabel: viewModel.currentTimeString,
@@ -331,7 +298,7 @@ export function HomePage() {
 
   if (!isAppInit) {
     return (
-      <div className="home-page home-loading" data-testid="home-loading" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div className="home-page home-loading" data-testid="home-loading">
         <IonSpinner name="circular" />
       </div>
     );
@@ -344,18 +311,17 @@ export function HomePage() {
     [HomePageIndex.mine]: <HomeMinePageViewItem key={mineKey} viewModel={viewModel} />,
   };
   return (
-    <div className="home-page" data-testid="home-page" data-current-tab={currentIndex} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top)' }}>
-      <header style={{ flex: 'none', boxShadow: '0 1px 3px rgba(0,0,0,0.12)', zIndex: 1 }}>
+    <div className="home-page" data-testid="home-page" data-current-tab={currentIndex}>
+      <header className="home-header">
         {currentIndex === HomePageIndex.mine ? buildAppBar(context, false) : searchBar.build(context)}
       </header>
-      <main style={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
+      <main className="home-main">
         {TAB_ORDER.map((tab) => (
           <section
             key={tab}
             className="home-tab-page"
             data-testid={`home-tab-page-${tab}`}
             hidden={tab !== currentIndex}
-            style={{ position: 'absolute', inset: 0, overflowY: 'auto', display: tab === currentIndex ? 'block' : 'none' }}
           >
             {madeTabs.has(tab) && pages[tab]}
           </section>

@@ -5,6 +5,7 @@ import { S } from '../generated/s';
 import { MaterialIcon } from './material_icons';
 import type { SearchBar, SearchBarContext } from './search_bar';
 import { limitGraphemes } from './text_length';
+import './style/qv_icon_button.css';
 import './style/qv_text_style.css';
 import './style/qv_button_style.css';
 import './search_bar_view.css';
