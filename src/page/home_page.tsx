@@ -2,7 +2,7 @@
 // and the reactions to the home view model: the sign-in route, tab and sub-tab switches, the
 // first-start dialogs, an opened notification's question and event, the loading dialog, the
 // widget's workspace link and Back twice to quit.
-import { IonSpinner } from '@ionic/react';
+import { IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { DialogUtils, type LoadingDialogHandle } from '../base/utils/dialog_utils';
 import { logError } from '../base/utils/log_utils';
@@ -81,23 +81,24 @@ function EventSubTabBar({ selected, onTap }: { selected: HomePageEventIndex; onT
   const label = (index: HomePageEventIndex, text: string) => {
     const on = index === selected;
     return (
-      <button
-        type="button"
-        role="tab"
-        aria-selected={on}
+      // Ionic puts the tab role and its state on the button inside the part; the host repeats the state
+      // so the page's own DOM says which tab is selected.
+      <IonSegmentButton
+        value={index}
+        aria-selected={on ? 'true' : 'false'}
         data-testid={`event-sub-tab-${index}`}
         className={`event-sub-tab ${on ? 'qv-text-app-bar-tab-selected' : 'qv-text-app-bar-un-selected'}`}
-        onClick={() => onTap(index)}
       >
         {text}
-      </button>
+      </IonSegmentButton>
     );
   };
   return (
-    <div className="event-sub-tab-bar">
+    // One mode on every platform, as the sheet takes its marks off; a drag across the tabs switches nothing.
+    <IonSegment className="event-sub-tab-bar" mode="md" value={selected} swipeGesture={false} onIonChange={(e) => typeof e.detail.value === 'number' && onTap(e.detail.value)}>
       {label(HomePageEventIndex.eventAll, s.title_home_event_tabAll)}
       {label(HomePageEventIndex.eventMine, s.title_home_event_tabMine)}
-    </div>
+    </IonSegment>
   );
 }
 
