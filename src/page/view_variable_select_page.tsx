@@ -20,6 +20,7 @@ import { BRAND_ORANGE, argbToCss, textStyleCss } from '../view/style/theme_data'
 import { TapTooltip } from '../view/tap_tooltip';
 import type { ObjectAliasMap, VariableValueMap } from '../viewmodel/deal_with_variable_item';
 import { ViewVariableViewModel } from '../viewmodel/view_variable_view_model';
+import '../view/style/qv_icon_button.css';
 import './view_variable_select_page.css';
 
 function ValueRow({ value, selected, onTap }: { value: MappingData; selected: boolean; onTap: () => void }) {
@@ -92,7 +93,7 @@ function DefaultAppBar({ name, onSearch }: { name: string; onSearch: () => void 
           </span>
         </TapTooltip>
       </div>
-      <button type="button" className="view-variable-search" aria-label="search" data-testid="view-variable-search" onClick={onSearch}>
+      <button type="button" className="qv-icon-button view-variable-search" aria-label="search" data-testid="view-variable-search" onClick={onSearch}>
         <MaterialIcon name="search" />
       </button>
     </div>
