@@ -3,11 +3,12 @@
 // launcher shortcut, log-out, a password reset and a sign-in with the new password, a sign-in to a
 // private deployment, log-out again. Then every secret the stand-in issued to the session's accounts,
 // every password used and every chart address and note URL the session loaded are looked for (raw,
-// percent-encoded, JSON-escaped, inside Base64) in everything the session left: the daily log files,
-// the console, the telemetry record, the page's addresses and history states, local storage, every
-// IndexedDB database, cookies, cache storage, the JSON file cache and the SQLite bytes. The protected
-// store (session storage on the web) is reported apart: before the last log-out it may hold the current
-// login token alone, after it nothing.
+// percent-encoded, JSON-escaped, inside Base64), and the tokens it issued to anyone else as they
+// stand, in everything the session left: the daily log files, the console, the telemetry record, the
+// page's addresses and history states, local storage, every IndexedDB database, cookies, cache
+// storage, the JSON file cache and the SQLite bytes. The protected store (session storage on the web)
+// is reported apart: before the last log-out it may hold the current login token alone, after it
+// nothing.
 import type { Page } from '@playwright/test';
 import { DEFAULT_PASSWORDS, SECRET_ACCOUNTS } from '../../standin/seed';
 import { e2ePorts } from '../e2e_ports';
@@ -15,7 +16,7 @@ import { expect, test } from '../fixtures';
 import { signInCard } from '../shell_support';
 import { solveCaptcha } from '../signin_support';
 import { RECORD_ANNOTATION, type SecretsRecord } from './figures';
-import { countBySink, scanSinks, type Finding, type Secret } from './secret_scan';
+import { countBySink, scanSinks, type Finding, type Secret, type Sink } from './secret_scan';
 import { captureSession, readSessionSinks, snapshotTelemetry, type SessionCapture } from './session_sinks';
 import { controlGet, SHELL } from './suite_app';
 
@@ -241,6 +242,27 @@ async function launches(page: Page, account: string): Promise<void> {
   await visit(page, 'board-page', () => page.evaluate((t) => window.shell!.shortcutLaunch(t), board!.type));
 }
 
+/** The stand-in's tokens and codes: a kind, a dot and 24 bytes in URL-safe Base64. */
+const ISSUED_SHAPE = /(?<![A-Za-z0-9_-])(?:tkn|sgn|code|pwd)\.[A-Za-z0-9_-]{32}(?![A-Za-z0-9_-])/g;
+
+/**
+ * The other accounts' tokens and codes found in the sinks. Thousands of them, so each token-shaped text
+ * of a sink is looked up instead of every secret being searched in every form; raw, percent-encoded and
+ * JSON-escaped forms of these are the same text.
+ */
+function otherAccountsSecrets(sinks: readonly Sink[], others: ReadonlyMap<string, string>): Finding[] {
+  const found: Finding[] = [];
+  for (const sink of sinks) {
+    for (const m of sink.text.matchAll(ISSUED_SHAPE)) {
+      const kind = others.get(m[0]);
+      if (kind === undefined) continue;
+      const context = sink.text.slice(Math.max(0, m.index - 40), m.index) + '<secret>' + sink.text.slice(m.index + m[0].length, m.index + m[0].length + 40);
+      found.push({ sink: sink.name, kind: `${kind} of another account`, form: 'raw', context: context.replace(/[\r\n]+/g, ' ') });
+    }
+  }
+  return found;
+}
+
 /**
  * What the protected store held, as "when, key: what" lines, and what it must not have held: before the
  * last log-out anything but the current login token (or an empty value), after it anything but empty values.
@@ -327,6 +349,10 @@ test('no secret is left behind after a full session', async ({ page, context }, 
   ];
   const searched: Record<string, number> = {};
   for (const s of secrets) searched[s.kind] = (searched[s.kind] ?? 0) + 1;
+  // What the stand-in issued to everyone else (the other browser tests) is looked for too, as it stands.
+  const ours = new Set(issued.map((i) => i.value));
+  const others = new Map((await controlGet<Issued[]>('issued')).filter((i) => !ours.has(i.value)).map((i) => [i.value, i.kind]));
+  searched['secrets of other accounts'] = others.size;
   // Each kind the session had is searched for, so no sink is declared clean of a secret never looked for.
   for (const kind of ['loginToken', 'signInToken', 'authCode', 'resetToken', 'verificationCode', 'chart address', 'note URL']) {
     expect(searched[kind] ?? 0, `secrets of kind ${kind}`).toBeGreaterThan(0);
@@ -343,7 +369,7 @@ test('no secret is left behind after a full session', async ({ page, context }, 
   expect(read.sinks.find((s) => s.name === 'telemetry')!.text).toContain('qvRumAddResource');
   expect(read.databases.length, 'SQLite databases in the file store').toBeGreaterThan(0);
 
-  const findings: Finding[] = scanSinks(secrets, read.sinks);
+  const findings: Finding[] = [...scanSinks(secrets, read.sinks), ...otherAccountsSecrets(read.sinks, others)];
   const { lines, violations } = judgeProtectedStore(issued, currentToken!, beforeLogOut, afterLogOut);
   const problems = [...findings.map((f) => `${f.sink}: ${f.kind} (${f.form}) in "${f.context}"`), ...violations];
   const record: SecretsRecord = {
