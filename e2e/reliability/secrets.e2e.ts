@@ -89,6 +89,8 @@ async function chooseSceneKind(page: Page, label: string): Promise<void> {
 }
 
 const firstRow = (page: Page, body: string, row: string) => page.getByTestId(body).getByTestId(row).first();
+/** The scene tab's first row of a kind ("board", "notes", "viewer"), so a row of the kind shown before is never taken. */
+const firstSceneRow = (page: Page, kind: string) => page.getByTestId('home-scene-body').locator(`[data-testid="scene-rows"][data-kind="${kind}"]`).getByTestId('scene-row').first();
 
 /** The events tab's two lists, an event's detail with its full-screen chart. */
 async function eventScreens(page: Page): Promise<void> {
@@ -106,7 +108,7 @@ async function eventScreens(page: Page): Promise<void> {
 /** The scene tab's three kinds: a dashboard with its variables drawer, value picker and time page; a note; a log viewer's list and a record. */
 async function sceneScreens(page: Page): Promise<void> {
   await page.getByTestId('home-tab-1').click();
-  await visit(page, 'board-page', () => firstRow(page, 'home-scene-body', 'scene-row').click(), async () => {
+  await visit(page, 'board-page', () => firstSceneRow(page, 'board').click(), async () => {
     const board = onTop(page, 'board-page');
     await expect(board.getByTestId('web-view').first()).toBeAttached({ timeout: 15_000 });
     await board.getByTestId('board-variables-button').click();
@@ -117,11 +119,11 @@ async function sceneScreens(page: Page): Promise<void> {
     await visit(page, 'time-select-page', () => board.getByTestId('time-button').first().click());
   });
   await chooseSceneKind(page, '笔记');
-  await visit(page, 'note-page', () => firstRow(page, 'home-scene-body', 'scene-row').click(), async () => {
+  await visit(page, 'note-page', () => firstSceneRow(page, 'notes').click(), async () => {
     await expect(onTop(page, 'note-page').locator('iframe').first()).toBeAttached({ timeout: 15_000 });
   });
   await chooseSceneKind(page, '查看器');
-  await visit(page, 'log-list-page', () => firstRow(page, 'home-scene-body', 'scene-row').click(), async () => {
+  await visit(page, 'log-list-page', () => firstSceneRow(page, 'viewer').click(), async () => {
     await visit(page, 'log-detail-page', () => onTop(page, 'log-list-page').getByTestId('log-row').first().click());
   });
   await chooseSceneKind(page, '仪表板');
