@@ -252,23 +252,29 @@ export async function runScreenCase(app: SuiteApp, row: ScreenRow, fault: FaultK
     await setFault(app, row, fault);
     await row.act(app);
     if (fault === 'delay' && row.loading) await mustShow(row.loading(app), 1000, 'no loading indication under a slow answer');
-    const reply = await app.replyAfter(since, matchesRequest(row), fault === 'timeout' ? PAST_BUDGET_MS + 10_000 : 15_000);
+    // A refused token refuses the action's first request, which need not be the row's own.
+    const match = matchesRequest(row);
+    const refused = (r: Reply) => token && r.status === status && new URL(r.url).pathname.includes('/api/');
+    const reply = await app.replyAfter(since, (r) => match(r) || refused(r), fault === 'timeout' ? PAST_BUDGET_MS + 10_000 : 15_000);
     if (fault === 'timeout' && reply.status !== null) throw new CaseFailure(`the request was answered (${reply.status}) rather than given up at its budget`, {});
 
     // The outcome.
     if (token) {
       await mustShow(signInCard(page), OUTCOME_MS, 'no sign-in card after the refused token', { frozen: 1 });
-    } else if (row.silent) {
-      await mustShow(row.silent.shows(app), OUTCOME_MS, `the silent failure's view (${row.silent.part}) did not show`);
     } else {
       const message = expectedMessage(row, fault);
-      if (message !== null) {
+      // A silent failure shows its own view where another request would show a message; a slow
+      // answer still brings the data.
+      if (message !== null && row.silent) {
+        await mustShow(row.silent.shows(app), OUTCOME_MS, `the silent failure's view (${row.silent.part}) did not show`);
+        if ((await app.shown()).toasts.some((t) => t.t >= reply.at - 1000)) throw new CaseFailure(`a toast for a failure that is silent (${row.silent.part})`, {});
+      } else if (message !== null) {
         if (!(await messageShown(app, row, message, reply.at))) throw new CaseFailure(`no "${message}" within ${OUTCOME_MS} ms of the reply`, {});
       } else if (fault === 'delay') {
         await mustShow(row.data(app), OUTCOME_MS, 'the data did not show after the slow answer', { frozen: 1 });
       } else {
         // Wrong types read by the models' rules: the data, an empty view or a message, never nothing.
-        const outcomes = [row.data(app), ...(row.empty ? [row.empty(app)] : []), ...(row.rulesShow ? [row.rulesShow(app)] : []), page.locator('.qv-toast')];
+        const outcomes = [row.data(app), ...(row.empty ? [row.empty(app)] : []), ...(row.rulesShow ? [row.rulesShow(app)] : []), ...(row.silent ? [row.silent.shows(app)] : []), page.locator('.qv-toast')];
         const any = outcomes.reduce((a, b) => a.or(b));
         await mustShow(any, OUTCOME_MS, 'nothing showed after the answer with wrong types');
       }

@@ -139,14 +139,15 @@ export class SuiteApp {
     const page = this.page;
     await page.goto(url);
     const home = page.getByTestId('home-page');
-    await expect(home.or(signInCard(page))).toBeVisible({ timeout: 20_000 });
+    // The card flips in over the home screen, so both may be there at once.
+    await expect(home.or(signInCard(page)).first()).toBeVisible({ timeout: 20_000 });
     if (!(await home.isVisible())) await this.signIn();
   }
 
   /** Loads `url` anew and waits for the home screen or the sign-in card, whichever the start shows. */
   async reload(url = SHELL): Promise<void> {
     await this.page.goto(url);
-    await expect(this.page.getByTestId('home-page').or(signInCard(this.page))).toBeVisible({ timeout: 20_000 });
+    await expect(this.page.getByTestId('home-page').or(signInCard(this.page)).first()).toBeVisible({ timeout: 20_000 });
   }
 
   async signIn(): Promise<void> {
