@@ -331,10 +331,15 @@ export async function runScreenCase(app: SuiteApp, row: ScreenRow, fault: FaultK
   const outcome: CaseOutcome = reason ? (failed ? 'expected-failure' : 'unexpected-pass') : failed ? 'failed' : 'handled';
   app.record({ kind: 'screen', screen: row.screen, row: rowName(row), fault, outcome, checks, ms: Date.now() - started, ...(reason ? { reason } : {}), ...(detail ? { detail } : {}) });
   if (failed) {
-    // A fresh start for the next case.
-    await app.clearFaults();
-    await app.open(row.url);
-    await row.reach(app);
+    // A fresh start for the next case; after a refused token the saved login is refused once more.
+    if (allowed && token) guard.allowedConsole.push(allowed);
+    try {
+      await app.clearFaults();
+      await app.open(row.url);
+      await row.reach(app);
+    } finally {
+      if (allowed && token) guard.allowedConsole.splice(guard.allowedConsole.indexOf(allowed), 1);
+    }
   }
   return outcome;
 }

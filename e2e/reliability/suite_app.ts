@@ -2,7 +2,7 @@
 // case a fresh start with the saved login, far cheaper than signing in again), with the house guard
 // against page errors, a record of toasts, loaders and sign-in cards with their times, and every reply
 // the page got. Faults are scoped to the worker's own account.
-import type { BrowserContext, Page, TestInfo, WorkerInfo } from '@playwright/test';
+import type { BrowserContext, Locator, Page, TestInfo, WorkerInfo } from '@playwright/test';
 import { createRequire } from 'node:module';
 import initSqlJs from 'sql.js';
 import { test as base, expect, guardPage, type Guard } from '../fixtures';
@@ -148,6 +148,11 @@ export class SuiteApp {
   async reload(url = SHELL): Promise<void> {
     await this.page.goto(url);
     await expect(this.page.getByTestId('home-page').or(signInCard(this.page)).first()).toBeVisible({ timeout: 20_000 });
+  }
+
+  /** Waits for the screen an action opens, or for the sign-in card when a refused token ends the way there. */
+  async reached(screen: Locator): Promise<void> {
+    await expect(screen.or(signInCard(this.page)).first()).toBeVisible({ timeout: 15_000 });
   }
 
   async signIn(): Promise<void> {
