@@ -109,7 +109,10 @@ const detailPage = (page: Page) => page.getByTestId('event-detail-page');
 const fullScreenPage = (page: Page) => page.getByTestId('event-full-screen-page');
 
 /** Opens the charted event's detail from "全部". */
-const tapEvent = (app: SuiteApp) => chartedRow(app).locator('.event-row-title').click();
+async function tapEvent(app: SuiteApp): Promise<void> {
+  await chartedRow(app).locator('.event-row-title').click();
+  await app.reached(detailPage(app.page));
+}
 
 const detailChart = (app: SuiteApp, kind: 'quelda' | 'window') => detailPage(app.page).getByTestId(`event-detail-chart-${kind}`);
 
@@ -222,7 +225,10 @@ const ROWS: ScreenRow[] = [
       await tapEvent(app);
       await expect(detailChart(app, 'window').locator('[data-chart-state="chart"]')).toBeVisible({ timeout: 15_000 });
     },
-    act: (app) => detailPage(app.page).getByTestId('event-detail-full-screen-window').click(),
+    act: async (app) => {
+      await detailPage(app.page).getByTestId('event-detail-full-screen-window').click();
+      await app.reached(fullScreenPage(app.page));
+    },
     leave: 'back',
     opened: (app) => fullScreenPage(app.page),
   },
