@@ -33,8 +33,7 @@ const rowOpeners: Partial<Record<SceneFuncType, SceneRowOpener>> = {
   // Back from a dashboard, the counts of the current kind load again (the list does not).
   [SceneFuncType.board]: async (context, scene, row) => {
     if (!(row instanceof BoardModel)) return;
-    await openBoardPage(context, row);
-    await scene.refreshStatistical();
+    await scene.refreshStatisticalAfter(() => openBoardPage(context, row));
   },
   [SceneFuncType.notes]: async (context, _scene, row) => {
     if (row instanceof NotesModel) await openNotePage(context, row);
@@ -42,8 +41,7 @@ const rowOpeners: Partial<Record<SceneFuncType, SceneRowOpener>> = {
   // A log viewer shows its source's records from the last 15 minutes; the counts reload after.
   [SceneFuncType.viewer]: async (context, scene, row) => {
     if (!(row instanceof ViewerModel)) return;
-    await openLogList(context, LogSourceModel.fromName(row.source));
-    await scene.refreshStatistical();
+    await scene.refreshStatisticalAfter(() => openLogList(context, LogSourceModel.fromName(row.source)));
   },
 };
 

@@ -317,6 +317,18 @@ describe('reset', () => {
     expect(query(requests('viewer/list')[0]).filter).toBe('total');
   });
 
+  it('a page over the tab reloads the counts when it closes, but not after a reset while it was open (a logout)', async () => {
+    const tab = await loadedBoards();
+    env.transport.clear();
+    await tab.refreshStatisticalAfter(async () => {});
+    expect(env.transport.paths()).toEqual(['GET board/statistical']);
+    env.transport.clear();
+    await tab.refreshStatisticalAfter(async () => tab.resetState());
+    await flush();
+    expect(env.transport.paths()).toEqual([]);
+    expect(tab.countMap).toBeNull();
+  });
+
   it('replies on their way when the tab is reset are dropped', async () => {
     const tab = await loadedBoards();
     const lists = hold('GET', 'board/list');

@@ -256,9 +256,23 @@ export class HomeSceneViewModel extends PageViewStorageRefreshable(BaseRefreshVi
     return this._loadCounts(this.sceneFuncType, false);
   }
 
+  private _resets = 0;
+
+  /**
+   * Runs `open` (a page over the tab), then reloads the counts of the current kind, unless the tab
+   * was reset meanwhile (a logout or a workspace change while the page was open): it then loads
+   * anew when it is next shown, and nothing is asked without a login.
+   */
+  async refreshStatisticalAfter(open: () => Promise<void>): Promise<void> {
+    const resets = this._resets;
+    await open();
+    if (this._resets === resets) await this.refreshStatistical();
+  }
+
   /** Drops the list and counts and resets the filters; the next selection loads again. The kind stays. */
   override resetState(): void {
     super.resetState();
+    this._resets++;
     this.resetPageStorageKey();
     this._listLatest.end();
     this._countLatest.end();
