@@ -187,9 +187,16 @@ export class ShowValueModel extends BaseJsonModel {
   protected readonly envelope = Envelope.contentArrayOrObject;
   /** Null when the reply carries no value list. */
   values: string[] | null = null;
+  /** True when the reply held a value list that could not be read (values that are not texts). */
+  unreadable = false;
 
   constructor(result: ReturnResult) {
     super(result);
+  }
+
+  override onParseException(): void {
+    this.values = null;
+    this.unreadable = true;
   }
 
   onHttpOKJson(json: JsonValue): void {

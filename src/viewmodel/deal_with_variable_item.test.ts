@@ -214,6 +214,18 @@ describe('failed and empty answers', () => {
   });
 
   it.each([
+    ['query', 'GET', 'cv/search_values', { items: [3, 5] }],
+    ['field', 'POST', 'elasticsearch/show_values', { values: ['a', 7] }],
+  ] as const)('a %s answer whose values are not texts (%s %s %j) is a failed fetch: the list stays', async (kind, method, path, content) => {
+    env.transport.on(method, path, contentAnswer(content));
+    const list = [new MappingData('a')];
+    const v = variable({ type: kind, values: list, selected: list[0] });
+    const map = await deal(v, new Map([['v', 'a']]));
+    expect(v.values).toBe(list);
+    expect(map.get('v')).toBe('a');
+  });
+
+  it.each([
     ['query', 'GET', 'cv/search_values'],
     ['field', 'POST', 'elasticsearch/show_values'],
   ] as const)('a %s answer without values leaves no list and the map entry as it was', async (kind, method, path) => {

@@ -78,7 +78,8 @@ async function fetchValues(
     case VariableTypeExt.value(VariableType.query): {
       const query = fillPlaceholders(variable.value, variableValues);
       const reply = await source.getQueldaVariableValue(query, dashboardUuid, searchKey);
-      if (reply.code !== 200) return undefined;
+      // Values that cannot be read make the answer a failed fetch, as with tag rows.
+      if (reply.code !== 200 || reply.unreadable) return undefined;
       return reply.values === null ? null : named(reply.values);
     }
     case VariableTypeExt.value(VariableType.custom_list):
@@ -101,7 +102,7 @@ async function fetchValues(
     }
     case VariableTypeExt.value(VariableType.field): {
       const reply = await source.getObjectVariableValue(variable.object, variable.field, searchKey);
-      if (reply.code !== 200) return undefined;
+      if (reply.code !== 200 || reply.unreadable) return undefined;
       if (reply.values === null) return null;
       const aliases = objectMap.get(variable.object + '.' + variable.field);
       return reply.values.map((name) => new MappingData(name, aliases?.get(name) ?? null));
