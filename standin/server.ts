@@ -345,8 +345,12 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     for (const site of SITES) {
       const wanted = opts.ports?.[site] ?? configured[site];
       const server = createServer();
-      server.requestTimeout = 15_000;
-      server.headersTimeout = 10_000;
+      // Node answers 408 on a connection that sent no request within headersTimeout. The browser
+      // drops a connection it opened and never used after 10 s; a server limit of the same length
+      // could race it and hand the browser a 408 (without CORS headers) for a request it had just
+      // written, so the limits stay well beyond it.
+      server.requestTimeout = 120_000;
+      server.headersTimeout = 60_000;
       servers.push(server);
       ports[site] = await listen(server, wanted);
       const base = `http://127.0.0.1:${ports[site]}`;
