@@ -335,7 +335,7 @@ export async function runScreenCase(app: SuiteApp, row: ScreenRow, fault: FaultK
     if (allowed && token) guard.allowedConsole.push(allowed);
     try {
       await app.clearFaults();
-      await app.open(row.url);
+      await app.open(row.url, { refusedLogin: token });
       await row.reach(app);
     } finally {
       if (allowed && token) guard.allowedConsole.splice(guard.allowedConsole.indexOf(allowed), 1);

@@ -134,14 +134,20 @@ export class SuiteApp {
     this.info.annotations.push({ type: RECORD_ANNOTATION, description: JSON.stringify(r) });
   }
 
-  /** Loads `url` anew (the saved login stays) and waits for the home screen, signing in when the card shows. */
-  async open(url = SHELL): Promise<void> {
+  /**
+   * Loads `url` anew (the saved login stays) and waits for the home screen, signing in when the card
+   * shows; `refusedLogin` when the saved login may have been refused (after a token case).
+   */
+  async open(url = SHELL, { refusedLogin = false }: { refusedLogin?: boolean } = {}): Promise<void> {
     const page = this.page;
     await page.goto(url);
     const home = page.getByTestId('home-page');
+    const card = signInCard(page);
     // The card flips in over the home screen, so both may be there at once.
-    await expect(home.or(signInCard(page)).first()).toBeVisible({ timeout: 20_000 });
-    if (!(await home.isVisible())) await this.signIn();
+    await expect(home.or(card).first()).toBeVisible({ timeout: 20_000 });
+    // A saved login the service refuses brings the card with the app's first requests.
+    if (refusedLogin) await card.waitFor({ state: 'visible', timeout: 5000 }).catch(() => {});
+    if (await card.isVisible()) await this.signIn();
   }
 
   /** Loads `url` anew and waits for the home screen or the sign-in card, whichever the start shows. */
