@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { stableUuid } from '../../standin/seed';
 import { pullDown } from '../list_support';
+import { submitSearch } from './list_steps';
 import { defineRows } from './row_tests';
 import { expect, type SuiteApp } from './suite_app';
 import type { ScreenRow } from './screen_cases';
@@ -151,12 +152,7 @@ const ROWS: ScreenRow[] = [
       await tapHost(app);
       await expect(pickerRows(app).first()).toBeVisible({ timeout: 10_000 });
     },
-    act: async (app) => {
-      const field = picker(app.page).getByTestId('SearchBarTextField');
-      if (!(await field.isVisible())) await picker(app.page).getByTestId('view-variable-search').click();
-      await field.fill('web');
-      await field.press('Enter');
-    },
+    act: (app) => submitSearch(picker(app.page).getByTestId('SearchBarTextField'), picker(app.page).getByTestId('view-variable-search'), 'web'),
     leave: 'stay',
   },
 

@@ -1,7 +1,8 @@
 // Screens × faults: the events tab ("全部" and "我的"), an event's detail with its state timeline and
 // both charts, and the full-screen chart.
 import type { Locator, Page } from '@playwright/test';
-import { pullDown, scrollToEnd } from '../list_support';
+import { scrollToEnd } from '../list_support';
+import { pullFromTop, pulledDown, submitSearch } from './list_steps';
 import { defineRows } from './row_tests';
 import { expect, type SuiteApp } from './suite_app';
 import type { ScreenRow } from './screen_cases';
@@ -31,31 +32,11 @@ async function mineTab(app: SuiteApp): Promise<void> {
   await expect(rowsOf(minePane(app.page)).first()).toBeVisible({ timeout: 15_000 });
 }
 
-/** The pane's list scrolled back to its top, then pulled down. */
-async function pull(app: SuiteApp, pane: Locator): Promise<void> {
-  await pane
-    .getByTestId('pull-refresh')
-    .first()
-    .evaluate((el) => (el as HTMLElement & { scrollToTop(duration: number): Promise<void> }).scrollToTop(0));
-  await pullDown(app.page, pane);
-}
+/** A pull-down of "全部" whose first page has been answered and whose refresher has closed again. */
+const pulledDownAll = (app: SuiteApp) => pulledDown(app, allPane(app.page), (r) => r.url.endsWith('/keyevent/unrecovered_list') && (r.postData ?? '').includes(FIRST_PAGE));
 
-/** A pull-down of "全部" whose list has been answered and whose refresher has closed again. */
-async function pulledDown(app: SuiteApp): Promise<void> {
-  const pane = allPane(app.page);
-  const since = Date.now();
-  await pull(app, pane);
-  await app.replyAfter(since, (r) => r.url.endsWith('/keyevent/unrecovered_list') && (r.postData ?? '').includes('"limit":10}'), 10_000);
-  await expect(pane.locator('ion-refresher.refresher-refreshing, ion-refresher.refresher-completing')).toHaveCount(0);
-}
-
-async function search(app: SuiteApp, keyword: string): Promise<void> {
-  const page = app.page;
-  const field = page.getByTestId('SearchBarTextField');
-  if (!(await field.isVisible())) await page.getByTestId('home-app-bar').locator('.search-action').click();
-  await field.fill(keyword);
-  await field.press('Enter');
-}
+const search = (app: SuiteApp, keyword: string) =>
+  submitSearch(app.page.getByTestId('SearchBarTextField'), app.page.getByTestId('home-app-bar').locator('.search-action'), keyword);
 
 /** The count cells with a number read from the counts reply. */
 const counts = (app: SuiteApp) => allPane(app.page).getByTestId('count-cell-total').locator('.event-count-number').filter({ hasText: /^[1-9]\d*$/ });
@@ -138,7 +119,7 @@ const ROWS: ScreenRow[] = [
   // A fresh start with the saved login before each case: "全部" asks for its counts, then its first page.
   { ...all, action: 'start', request: { path: 'keyevent/unrecovered_stats' }, data: counts, rulesShow: countsUnread, loading: undefined, reach: async () => {}, act: startAnew, leave: 'none' },
   { ...all, action: 'start', request: { path: 'keyevent/unrecovered_list', contains: FIRST_PAGE }, reach: async () => {}, act: startAnew, leave: 'none' },
-  { ...all, action: 'pull down', request: { path: 'keyevent/unrecovered_list', contains: FIRST_PAGE }, loading: undefined, reach: allTab, act: (app) => pull(app, allPane(app.page)), leave: 'stay', budget: true },
+  { ...all, action: 'pull down', request: { path: 'keyevent/unrecovered_list', contains: FIRST_PAGE }, loading: undefined, reach: allTab, act: (app) => pullFromTop(app, allPane(app.page)), leave: 'stay', budget: true },
   {
     ...all,
     action: 'pull up',
@@ -149,7 +130,7 @@ const ROWS: ScreenRow[] = [
     rulesShow: (app) => rowsOf(allPane(app.page)).first(),
     reach: allTab,
     prepare: async (app) => {
-      await pulledDown(app);
+      await pulledDownAll(app);
       await expect(listOf(allPane(app.page))).toHaveAttribute('data-rows', '10');
     },
     act: (app) => scrollToEnd(app.page, allPane(app.page)),
@@ -172,7 +153,7 @@ const ROWS: ScreenRow[] = [
     act: (app) => allPane(app.page).getByTestId('count-cell-critical').click(),
     leave: 'stay',
     // After a failed filter the spinner stays until a pull-down.
-    recover: (app) => pull(app, allPane(app.page)),
+    recover: (app) => pullFromTop(app, allPane(app.page)),
   },
   {
     ...all,

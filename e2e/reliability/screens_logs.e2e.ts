@@ -1,7 +1,8 @@
 // Screens × faults: the logs tab (its sources) and the log list of all sources. The log detail makes no
 // request: it shows the record the list handed over.
 import type { Locator, Page } from '@playwright/test';
-import { pullDown, scrollToEnd } from '../list_support';
+import { scrollToEnd } from '../list_support';
+import { pullFromTop, pulledDown, submitSearch } from './list_steps';
 import { defineRows } from './row_tests';
 import { expect, type SuiteApp } from './suite_app';
 import type { ScreenRow } from './screen_cases';
@@ -36,22 +37,9 @@ async function allList(app: SuiteApp): Promise<void> {
   await expect(logRows(app).first()).toBeVisible({ timeout: 15_000 });
 }
 
-/** A list scrolled back to its top, then pulled down. */
-async function pull(app: SuiteApp, within: Locator): Promise<void> {
-  await within
-    .getByTestId('pull-refresh')
-    .first()
-    .evaluate((el) => (el as HTMLElement & { scrollToTop(duration: number): Promise<void> }).scrollToTop(0));
-  await pullDown(app.page, within);
-}
-
 /** The search field of the screen on top (`bar` holds its search button), opened, filled and submitted. */
-async function search(app: SuiteApp, bar: Locator, keyword: string): Promise<void> {
-  const field = app.page.locator('[data-route-state=top]').getByTestId('SearchBarTextField');
-  if (!(await field.isVisible())) await bar.locator('.search-action').click();
-  await field.fill(keyword);
-  await field.press('Enter');
-}
+const search = (app: SuiteApp, bar: Locator, keyword: string) =>
+  submitSearch(app.page.locator('[data-route-state=top]').getByTestId('SearchBarTextField'), bar.locator('.search-action'), keyword);
 
 const tab = {
   screen: 'logs tab',
@@ -69,7 +57,7 @@ const list = {
 const ROWS: ScreenRow[] = [
   // The sources are loaded when the tab is first shown: a fresh start before each case.
   { ...tab, action: 'open the tab', request: { path: QUERY, contains: SOURCES }, reach: async () => {}, prepare: (app) => app.reload(), act: tapTab, leave: 'none' },
-  { ...tab, action: 'pull down', request: { path: QUERY, contains: SOURCES }, loading: undefined, reach: logsTab, act: (app) => pull(app, logsBody(app.page)), leave: 'stay', budget: true },
+  { ...tab, action: 'pull down', request: { path: QUERY, contains: SOURCES }, loading: undefined, reach: logsTab, act: (app) => pullFromTop(app, logsBody(app.page)), leave: 'stay', budget: true },
   {
     ...tab,
     action: 'search',
@@ -92,7 +80,7 @@ const ROWS: ScreenRow[] = [
     leave: 'back',
     opened: (app) => listPage(app.page),
   },
-  { ...list, action: 'pull down', request: { path: QUERY, contains: FIRST_PAGE }, loading: undefined, reach: allList, act: (app) => pull(app, listPage(app.page)), leave: 'stay' },
+  { ...list, action: 'pull down', request: { path: QUERY, contains: FIRST_PAGE }, loading: undefined, reach: allList, act: (app) => pullFromTop(app, listPage(app.page)), leave: 'stay' },
   {
     ...list,
     action: 'pull up',
@@ -103,10 +91,7 @@ const ROWS: ScreenRow[] = [
     rulesShow: (app) => logRows(app).first(),
     reach: allList,
     prepare: async (app) => {
-      const since = Date.now();
-      await pull(app, listPage(app.page));
-      await app.replyAfter(since, (r) => r.url.includes('/cv/asynchronous/query_data') && decodeURIComponent(r.url).includes(FIRST_PAGE), 10_000);
-      await expect(listPage(app.page).locator('ion-refresher.refresher-refreshing, ion-refresher.refresher-completing')).toHaveCount(0);
+      await pulledDown(app, listPage(app.page), (r) => r.url.includes('/cv/asynchronous/query_data') && decodeURIComponent(r.url).includes(FIRST_PAGE));
       await expect(logRows(app)).toHaveCount(50);
     },
     act: (app) => scrollToEnd(app.page, listPage(app.page)),
@@ -138,7 +123,7 @@ const ROWS: ScreenRow[] = [
     act: (app) => listPage(app.page).getByTestId('log-list-sort').click(),
     leave: 'stay',
     // After a failed reload the spinner stays until a pull-down, which asks in the order chosen.
-    recover: (app) => pull(app, listPage(app.page)),
+    recover: (app) => pullFromTop(app, listPage(app.page)),
   },
 ];
 

@@ -1,7 +1,8 @@
 // Screens × faults: the launcher-shortcut editor's dashboard picker. The editor itself makes no
 // request (the shortcut list is stored on the device); what it stored must outlive every fault.
 import type { Page } from '@playwright/test';
-import { pullDown, scrollToEnd } from '../list_support';
+import { scrollToEnd } from '../list_support';
+import { pullFromTop, pulledDown, submitSearch } from './list_steps';
 import { defineRows } from './row_tests';
 import { expect, type SuiteApp } from './suite_app';
 import type { ScreenRow } from './screen_cases';
@@ -32,14 +33,7 @@ async function openPicker(app: SuiteApp): Promise<void> {
   await expect(pickRows(app).first()).toBeVisible({ timeout: 15_000 });
 }
 
-/** The picker's list scrolled back to its top, then pulled down. */
-async function pull(app: SuiteApp): Promise<void> {
-  await picker(app.page)
-    .getByTestId('pull-refresh')
-    .first()
-    .evaluate((el) => (el as HTMLElement & { scrollToTop(duration: number): Promise<void> }).scrollToTop(0));
-  await pullDown(app.page, picker(app.page));
-}
+const pull = (app: SuiteApp) => pullFromTop(app, picker(app.page));
 
 async function chooseFilter(app: SuiteApp, text: string): Promise<void> {
   await filterBar(app).getByTestId('dropdown-button').click();
@@ -74,10 +68,7 @@ const ROWS: ScreenRow[] = [
     rulesShow: (app) => pickRows(app).first(),
     reach: openPicker,
     prepare: async (app) => {
-      const since = Date.now();
-      await pull(app);
-      await app.replyAfter(since, (r) => r.url.includes('/api/v1/board/list?') && r.url.includes('pageIndex=1'), 10_000);
-      await expect(picker(app.page).locator('ion-refresher.refresher-refreshing, ion-refresher.refresher-completing')).toHaveCount(0);
+      await pulledDown(app, picker(app.page), (r) => r.url.includes('/api/v1/board/list?') && r.url.includes('pageIndex=1'));
       await expect(pickRows(app)).toHaveCount(50);
     },
     act: (app) => scrollToEnd(app.page, picker(app.page)),
@@ -102,12 +93,7 @@ const ROWS: ScreenRow[] = [
     request: { path: 'board/list', contains: 'search=' },
     data: (app) => pickRows(app).locator('.qv-highlight'),
     reach: openPicker,
-    act: async (app) => {
-      const field = picker(app.page).getByTestId('SearchBarTextField');
-      if (!(await field.isVisible())) await picker(app.page).locator('.search-action').click();
-      await field.fill('主机');
-      await field.press('Enter');
-    },
+    act: (app) => submitSearch(picker(app.page).getByTestId('SearchBarTextField'), picker(app.page).locator('.search-action'), '主机'),
     leave: 'stay',
   },
 ];
