@@ -697,3 +697,16 @@ describe('failed replies', () => {
     expect(engine.take()).toEqual(['count']);
   });
 });
+
+describe('chart mode', () => {
+  it('the app bar toggle flips the mode and reports the new one each time, asking for nothing', async () => {
+    const tab = makeTab();
+    tab.toggleChartExpandAll();
+    expect([tab.chartExpandAll, tab.chartExpandAllValue.value]).toEqual([true, true]);
+    tab.toggleChartExpandAll();
+    expect(tab.chartExpandAll).toBe(false);
+    await settle();
+    expect(actions(env)).toEqual(['Event Chart Expand:true|click_button', 'Event Chart Expand:false|click_button']);
+    expect(engine.take()).toEqual([]);
+  });
+});
