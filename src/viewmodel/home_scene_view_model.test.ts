@@ -410,6 +410,7 @@ describe('favourites', () => {
   it.each<[string, FakeAnswer, string]>([
     ['a refusal', errorAnswer(403, 'qv.NoPermission', '没有权限'), '没有权限'],
     ['a 500 without a message', { status: 500, body: '' }, '请求错误(500)'],
+    ['a proxy page at 200', htmlAnswer, '服务器链接错误(0)'],
   ])('%s: the toast, the star and the list as they were, the loader closed, the list drawn again', async (_name, answer, message) => {
     const tab = await loadedBoards(2);
     const { context, loaders } = loaderContext();
