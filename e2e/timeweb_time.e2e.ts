@@ -250,3 +250,25 @@ test.describe('in landscape', () => {
     await expect(page.locator('.time-select-grid')).toHaveAttribute('data-columns', '7');
   });
 });
+
+// The pickers' month and weekday names are the toolkit's, which speaks English or Chinese only.
+for (const [locale, month, weekdays] of [
+  ['zh-CN', '2024年3月', '日一二三四五六'],
+  ['en-US', 'March 2024', 'SMTWTFS'],
+  ['fr-FR', 'March 2024', 'SMTWTFS'],
+] as const) {
+  test.describe(`on a device in ${locale}`, () => {
+    test.use({ locale });
+
+    test(`the date picker names the month "${month}"`, async ({ page }) => {
+      await open(page, { custom: [CUSTOM_START, CUSTOM_END] });
+      await part(page, 'start', 'date').click();
+      await still(page);
+      await expect(picker(page).locator('.calendar-month-year')).toContainText(month);
+      await expect(picker(page).locator('.calendar-days-of-week')).toHaveText(weekdays);
+      // The buttons are the app's own texts in every locale.
+      await expect(picker(page).locator('.time-select-picker-cancel')).toHaveText('取消');
+      await expect(picker(page).locator('.time-select-picker-confirm')).toHaveText('确认');
+    });
+  });
+}

@@ -9,6 +9,7 @@ import type { BuildContext, LocalHistoryEntry } from '../base/view/navigator';
 import { useValue } from '../base/view/use_value';
 import { useViewModel, ViewModelProvider } from '../base/viewmodel/view_model_provider';
 import { S } from '../generated/s';
+import { toolkitTexts } from '../generated/toolkit_texts';
 import { FastTimeChoiceExt, fastTimeChoiceValues, type FastTimeChoice, type TimeRange } from '../model/fast_time_choice';
 import { WZMaterialPageRoute } from '../route_name';
 import { QVUtils, type TimeOfDay } from '../utils/qv_utils';
@@ -71,6 +72,8 @@ function PartPicker({ request, onCancel, onConfirm }: { request: PickerRequest |
           <div className="time-select-picker-title">{request.title}</div>
           <IonDatetime
             className="time-select-datetime"
+            // Month and weekday names in the toolkit's language (English or Chinese), not any device language.
+            locale={toolkitTexts().pickerLocale}
             presentation={isTime ? 'time' : 'date'}
             hourCycle="h23"
             min={FIRST_DATE}
