@@ -2,6 +2,7 @@
 // progress, one place for app-bar titles, and a statement's loading bar that moves.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { logRows, openLogsTab, openSource } from './logs_support';
 import { signIn, signInCard } from './shell_support';
 
 const ORANGE = 'rgb(255, 102, 0)';
@@ -82,6 +83,23 @@ test('every app-bar title sits in the middle of the screen: the mine tab, the wo
   // The back arrow stays tappable beside the title.
   await statement.getByTestId('app-bar-back').click();
   await expect(statement).toHaveCount(0);
+});
+
+test('the time page and a log record keep their titles in the middle too', async ({ page }) => {
+  await openLogsTab(page);
+  const middle = (page.viewportSize()!.width) / 2;
+  await page.getByTestId('home-log-time-strip').getByTestId('time-button').click();
+  const timeTitle = page.getByTestId('time-select-page').locator('ion-title');
+  await expect(timeTitle).toBeVisible();
+  await expect.poll(() => textMiddle(timeTitle)).toBeCloseTo(middle, 0);
+  await page.getByTestId('time-select-page').getByTestId('app-bar-back').click();
+  await expect(page.getByTestId('time-select-page')).toHaveCount(0);
+
+  await openSource(page, 'App-server');
+  await logRows(page).first().click();
+  const detailTitle = page.locator('[data-route-name=LogDetail]').locator('ion-title');
+  await expect(detailTitle).toBeVisible();
+  await expect.poll(() => textMiddle(detailTitle)).toBeCloseTo(middle, 0);
 });
 
 test('the log-out button’s text is 14, as the other text buttons', async ({ page }) => {

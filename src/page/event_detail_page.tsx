@@ -26,6 +26,7 @@ import { QVDetailTextStyle, QVTextStyle } from '../view/style/qv_text_style';
 import { argbToCss, currentTheme, textStyleCss } from '../view/style/theme_data';
 import { EventDetailViewModel } from '../viewmodel/event_detail_view_model';
 import { openEventDetailChartFullScreenPage } from './event_detail_chart_full_screen_page_opener';
+import '../view/style/centred_title.css';
 import './event_detail_page.css';
 import { openTimeSelectPage } from './time_select_opener';
 
@@ -113,7 +114,7 @@ export function EventDetailPage() {
   return (
     <IonPage className="event-detail-page" data-testid="event-detail-page">
       <IonHeader>
-        <IonToolbar>
+        <IonToolbar className="qv-centred-title">
           <IonButtons slot="start">
             <BackButton onPressed={close} />
           </IonButtons>

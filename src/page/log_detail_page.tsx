@@ -18,6 +18,7 @@ import { QVDivider } from '../view/style/qv_divider';
 import { QVDetailTextStyle } from '../view/style/qv_text_style';
 import { textStyleCss } from '../view/style/theme_data';
 import { LogDetailViewModel } from '../viewmodel/log_detail_view_model';
+import '../view/style/centred_title.css';
 import './log_detail_page.css';
 
 /** The block, with every occurrence of the status word, in any case, in the status colour. */
@@ -53,7 +54,7 @@ export function LogDetailPage() {
   return (
     <IonPage className="log-detail-page" data-testid="log-detail-page">
       <IonHeader>
-        <IonToolbar>
+        <IonToolbar className="qv-centred-title">
           <IonButtons slot="start">
             <BackButton onPressed={back} />
           </IonButtons>

@@ -36,6 +36,7 @@ import { reorderIndices, SettingQuickActionEditViewModel } from '../viewmodel/se
 import { openSettingQuickActionIntroPage } from './setting_quick_action_intro_page_opener';
 import { openSettingQuickActionSelectPage } from './setting_quick_action_select_page_opener';
 import '../view/style/qv_button_style.css';
+import '../view/style/centred_title.css';
 import './setting_quick_action_edit_page.css';
 
 /** Runs `task` unless its previous run is still going: a second tap opens no second page. */
@@ -141,7 +142,7 @@ export function SettingQuickActionEditPage() {
   return (
     <IonPage className="quick-action-edit-page" data-testid="quick-action-edit-page">
       <IonHeader>
-        <IonToolbar>
+        <IonToolbar className="qv-centred-title">
           <IonButtons slot="start">
             <BackButton onPressed={back} />
           </IonButtons>

@@ -6,6 +6,7 @@ import { S } from '../generated/s';
 import { WZMaterialPageRoute } from '../route_name';
 import { BackButton } from '../view/back_button_view';
 import { guideBlocks, type GuideBlock, type GuideInline } from '../view/guide_markdown';
+import '../view/style/centred_title.css';
 import './setting_quick_action_intro_page.css';
 
 function Inlines({ parts }: { parts: readonly GuideInline[] }): ReactNode {
@@ -55,7 +56,7 @@ export function SettingQuickActionIntroPage() {
   return (
     <IonPage className="quick-action-intro-page" data-testid="quick-action-intro-page">
       <IonHeader>
-        <IonToolbar>
+        <IonToolbar className="qv-centred-title">
           <IonButtons slot="start">
             <BackButton onPressed={back} />
           </IonButtons>

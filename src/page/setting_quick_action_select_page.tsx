@@ -23,6 +23,7 @@ import { QVDivider } from '../view/style/qv_divider';
 import { SettingQuickActionSelectViewModel } from '../viewmodel/setting_quick_action_select_view_model';
 import { SceneFilterDropdown } from './scene_filter_dropdown';
 import '../view/style/qv_button_style.css';
+import '../view/style/centred_title.css';
 import './setting_quick_action_select_page.css';
 
 function PickerRow({ board, onTap }: { board: BoardModel; onTap: () => void }) {
@@ -74,7 +75,7 @@ export function SettingQuickActionSelectPage() {
   };
 
   appBar.current = (ctx) => (
-    <IonToolbar className="quick-action-select-toolbar">
+    <IonToolbar className="quick-action-select-toolbar qv-centred-title">
       <IonButtons slot="start">
         <BackButton onPressed={back} />
       </IonButtons>

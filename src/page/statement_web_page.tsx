@@ -9,6 +9,7 @@ import { launchOutside, WebView } from '../platform/web_view';
 import { WZMaterialPageRoute } from '../route_name';
 import { BackButton } from '../view/back_button_view';
 import { loadingBarValue, statementNavigationDecision, type StatementKind } from './statement_navigation';
+import '../view/style/centred_title.css';
 import './statement_web_page.css';
 
 export const SERVICE_AGREEMENT_PATH = '/agreements/service-agreement/';
@@ -34,7 +35,7 @@ export function StatementWebPage({ url, title }: StatementWebPageProps) {
   return (
     <IonPage className="statement-web-page" data-testid="statement-web-page">
       <IonHeader>
-        <IonToolbar>
+        <IonToolbar className="qv-centred-title">
           <IonButtons slot="start">
             <BackButton onPressed={close} />
           </IonButtons>

@@ -21,6 +21,7 @@ import { QVListViewStyle, QVTextStyle } from '../view/style/qv_text_style';
 import { textStyleCss } from '../view/style/theme_data';
 import { TimeSelectViewModel } from '../viewmodel/time_select_view_model';
 import type { TimeSelectResult } from '../viewmodel/time_selectable_view_model';
+import '../view/style/centred_title.css';
 import './time_select_page.css';
 
 // The grid's tiles: at most this wide, this far apart across.
@@ -194,7 +195,7 @@ export function TimeSelectPage() {
   return (
     <IonPage className="time-select-page" data-testid="time-select-page">
       <IonHeader>
-        <IonToolbar>
+        <IonToolbar className="qv-centred-title">
           <IonButtons slot="start">
             <BackButton onPressed={back} />
           </IonButtons>
