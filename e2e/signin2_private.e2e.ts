@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import { e2ePorts } from './e2e_ports';
 import { expect, test } from './fixtures';
+import { tap } from './shell_support';
 
 const ports = e2ePorts();
 const PRIVATE = `http://127.0.0.1:${ports.private}`;
@@ -52,7 +53,7 @@ test.describe('private-deployment sign-in', () => {
 
     await signIn(page, ADMIN.email, ADMIN.password);
     await expect(page.locator('#workspace-page')).toBeVisible();
-    await page.locator('.workspace-row').first().click();
+    await tap(page, '.workspace-row');
     await expect(page.locator('#signin2-results')).toHaveText('signin:true');
     const login = await hooks(page, (h) => h.login());
     expect(login.token).toBeTruthy();

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { e2ePorts } from './e2e_ports';
 import { expect, test } from './fixtures';
+import { tap } from './shell_support';
 import { control, solveCaptcha } from './signin_support';
 
 const ports = e2ePorts();
@@ -52,7 +53,7 @@ test.describe('password sign-in', () => {
     const otherUuid = await other.getAttribute('data-uuid');
     expect(otherUuid).not.toBe(current);
     const change = page.waitForRequest((r) => r.url().includes('/api/v1/auth-token/change_workspace'));
-    await other.click();
+    await tap(page, `#workspace-page .workspace-row[data-uuid="${otherUuid}"]`);
     await change;
 
     await expect(page.locator('#signin-results')).toHaveText('signin:true');
@@ -71,7 +72,7 @@ test.describe('password sign-in', () => {
     await signInWithPassword(page, DEMO.account, DEMO.password);
     await expect(page.locator('.workspace-row')).toHaveCount(3);
     const current = await page.evaluate(() => (window as unknown as { signin: { login(): { workspace: string | null } } }).signin.login().workspace);
-    await page.locator(`.workspace-row[data-uuid="${current}"]`).click();
+    await tap(page, `.workspace-row[data-uuid="${current}"]`);
     await expect(page.locator('#signin-results')).toHaveText('signin:true');
     expect(switchRequests).toBe(0);
   });
@@ -145,7 +146,7 @@ test.describe('workspace change', () => {
     await expect(page.locator('.workspace-row')).toHaveCount(3);
     const current = await page.evaluate(() => (window as unknown as { signin: { login(): { workspace: string | null } } }).signin.login().workspace);
     expect(current).toBeTruthy();
-    await page.locator(`.workspace-row[data-uuid="${current}"]`).click();
+    await tap(page, `.workspace-row[data-uuid="${current}"]`);
     await expect(page.locator('#signin-results')).toHaveText('signin:true');
 
     await page.locator('#open-workspace-change').click();
@@ -222,7 +223,7 @@ test.describe('SMS-code sign-in', () => {
     await codePage.locator('#login-button').click();
     await expect(page.locator('.workspace-row')).toHaveCount(2);
     const current = await page.evaluate(() => (window as unknown as { signin: { login(): { workspace: string | null } } }).signin.login().workspace);
-    await page.locator(`.workspace-row[data-uuid="${current}"]`).click();
+    await tap(page, `.workspace-row[data-uuid="${current}"]`);
     await expect(page.locator('#signin-results')).toHaveText('signin:true');
     await expect(codePage).toHaveCount(0);
   });
