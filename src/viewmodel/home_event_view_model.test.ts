@@ -64,9 +64,13 @@ async function storedMarks(): Promise<string[]> {
   return (await SqlDataManager.instance().mineReadEventList(true)).map((m) => m.eventId);
 }
 
+const UNTIL_MS = 15_000;
+/** A test that waits with `until` more than once gets the time for those waits, beyond the default limit. */
+const WAITING_TEST_MS = 4 * UNTIL_MS;
+
 /** Waits for a load nobody awaits (the first use of the database loads sql.js, slow on a busy machine). */
 function until(check: () => void): Promise<void> {
-  return vi.waitFor(check, { timeout: 15_000, interval: 5 });
+  return vi.waitFor(check, { timeout: UNTIL_MS, interval: 5 });
 }
 
 /** Waits for unawaited work (sql.js writes go through the file layer). */
@@ -127,7 +131,7 @@ describe('sub-tabs', () => {
     await until(() => expect(tab.allEventList).not.toBeNull());
     expect(engine.take()).toEqual(['count', 'list total 0 10']);
     expect(tab.eventIndex).toBe(HomePageEventIndex.eventAll);
-  });
+  }, WAITING_TEST_MS);
 });
 
 describe('全部', () => {
