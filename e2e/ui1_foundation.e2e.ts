@@ -78,7 +78,8 @@ function expectLinear(
   const at = (t: number) => from + (to - from) * Math.min(1, Math.max(0, t / duration));
   for (const [t, v] of samples) {
     if (t < 0) expect(v === null || v === from, `before the start, at ${t.toFixed(1)} ms: ${v}`).toBe(true);
-    else if (t < duration) expect(v, `at ${t.toFixed(1)} ms`).not.toBeNull();
+    // (A millisecond allowed for the rounding of frame times.)
+    else if (t < duration - 1) expect(v, `at ${t.toFixed(1)} ms`).not.toBeNull();
     if (v !== null && t >= 0) expect(Math.abs(v - at(t)), `at ${t.toFixed(1)} ms: ${v}`).toBeLessThanOrEqual(tolerance);
     if (removedBy !== undefined && t >= removedBy) expect(v, `at ${t.toFixed(1)} ms`).toBeNull();
   }
@@ -241,13 +242,15 @@ test.describe('transitions', () => {
     expect(await hooks(page, (ui1) => [ui1.stats.frontCreated, ui1.stats.backCreated])).toEqual([1, 0]);
     await page.waitForTimeout(400);
 
+    // Each frame is timed by its own timestamp, the time the card's value is computed for, not by
+    // when the sampling got to run in it: on a busy machine those lie far apart.
     const samples = await page.evaluate(async () => {
       const out: Array<{ t: number; face: string; v: number; front: boolean; back: boolean }> = [];
       const t0 = performance.now();
       (document.querySelector('#flip-button') as HTMLElement).click();
       await new Promise<void>((resolve) => {
-        const frame = () => {
-          const t = performance.now() - t0;
+        const frame = (now: number) => {
+          const t = now - t0;
           const card = document.querySelector('.page-flip-card') as HTMLElement;
           out.push({
             t,
@@ -263,21 +266,28 @@ test.describe('transitions', () => {
       });
       return out;
     });
-    const moving = samples.filter((s) => s.v !== 0);
+    // Half a turn (the value from 0 to 1) takes 250 ms, linearly; the back face comes half-way.
+    // The turn is timed from its own start, which on a busy machine comes a while after the click.
+    const slack = 15;
+    const turning = samples.filter((s) => s.v !== 0 && Math.abs(s.v) < 1);
+    expect(turning.length, 'frames of the turn').toBeGreaterThan(1);
+    const lags = turning.map((s) => s.t - Math.abs(s.v) * 250);
+    const start = Math.min(...lags);
+    expect(Math.max(...lags) - start, 'every frame on one linear pace').toBeLessThanOrEqual(slack);
+    expect(start).toBeGreaterThanOrEqual(-slack);
     for (const s of samples) {
       // One face at a time, and the one the value calls for.
       expect(s.front !== s.back).toBe(true);
       expect(s.face).toBe(s.front ? 'front' : 'back');
       if (s.v !== 0) expect(s.front).toBe(Math.abs(s.v) < 0.5);
+      const t = s.t - start;
+      if (t < 125 - slack) expect(s.front, `front at ${t.toFixed(1)} ms`).toBe(true);
+      if (t > 125 + slack) expect(s.back, `back at ${t.toFixed(1)} ms`).toBe(true);
+      if (t > 250 + slack) expect(s.v, `at rest at ${t.toFixed(1)} ms`).toBe(0);
     }
-    const firstBack = samples.find((s) => s.back)!;
-    expect(firstBack.t).toBeGreaterThan(90);
-    expect(firstBack.t).toBeLessThan(190);
-    const end = samples.find((s) => s.t > 40 && s.v === 0)!;
-    expect(end.t).toBeGreaterThan(220);
-    expect(end.t).toBeLessThan(330);
-    expect(end.back).toBe(true);
-    expect(moving.length).toBeGreaterThan(3);
+    // Drawn turning on both sides of half-way.
+    expect(turning.some((s) => Math.abs(s.v) < 0.5)).toBe(true);
+    expect(turning.some((s) => Math.abs(s.v) >= 0.5)).toBe(true);
     expect(samples[samples.length - 1]).toMatchObject({ back: true, v: 0 });
     expect(await hooks(page, (ui1) => [ui1.stats.frontCreated, ui1.stats.backCreated, ui1.stats.frontDisposed])).toEqual([1, 1, 1]);
 
