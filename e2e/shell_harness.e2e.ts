@@ -4,6 +4,8 @@ import { control, EXPIRING, signIn, signInCard } from './shell_support';
 
 async function open(page: Page, platform = 'web'): Promise<void> {
   await page.goto(`/harness/?page=shell&platform=${platform}`);
+  // The development build takes a while to start on a busy machine.
+  await page.waitForFunction(() => window.shell !== undefined, null, { timeout: 15_000 });
 }
 
 /** The stored refusal of the phone permission, as the browser's preferences store holds it. */
