@@ -66,10 +66,12 @@ describe('fetch transport', () => {
 
   it('counts the budget from open, not from close', async () => {
     server.handler = () => ({ body: 'x' });
-    const request = await new FetchHttpClient().open('GET', base + '/x', { timeoutMs: 100 });
+    const request = await new FetchHttpClient().open('GET', base + '/budget', { timeoutMs: 100 });
     await new Promise((r) => setTimeout(r, 200));
     await expect(request.close()).rejects.toBeInstanceOf(HttpTimeoutError);
-    expect(server.requests).toHaveLength(0);
+    // Only this test's address counts: on a busy machine the server may take in the timed-out
+    // request of the test before only now.
+    expect(server.requests.filter((r) => r.target === '/budget')).toHaveLength(0);
   });
 
   it('delivers nothing more after a cancel', async () => {
