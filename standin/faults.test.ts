@@ -253,6 +253,13 @@ describe('what the fault suite reads back', () => {
     expect((await signInAs(s, who)).token).toMatch(/^tkn\./);
   });
 
+  it('finds the account of the code the token exchange uses up for a fault on its answer', async () => {
+    await control('malformed', { path: 'auth-token/get', kind: 'html', account: 'fault06@tavelo.test' });
+    await expect(signInAs(s, { username: 'fault06@tavelo.test', password: 'Fault@2026' })).rejects.toThrow();
+    const state = (await control('state')).body;
+    expect(state.malformedFaults).toEqual([]);
+  });
+
   it('seeds the suite\'s accounts: private fault accounts, sign-in accounts with a mobile, the secret accounts', async () => {
     const priv = new Client(s, 'private');
     expect((await priv.post('auth-token/login', { username: 'fault09@private.test', password: 'Fault@2026' })).status).toBe(200);

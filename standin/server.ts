@@ -283,6 +283,9 @@ async function handle(state: StandinState, control: StandinControl, site: Site, 
     },
     () => requestText(url, bodyText),
   );
+  // The account is read before the answer, which uses up a sign-in step's code: a fault after the
+  // answer (an unreadable body) still finds the account of the code the request carried.
+  void target.accountUuid;
   // Logged as it arrives, so a request answered by a fault is there too; the decoded literals come with the answer.
   const logged: LoggedRequest | null =
     apiPath === null ? null : { at: state.now(), site, method: req.method ?? 'GET', path: apiPath, params: requestParams(url, bodyText), decoded: [], status: 0 };
