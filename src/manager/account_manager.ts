@@ -134,11 +134,14 @@ export class AccountManager {
   /** Reloads workspace and account from the service; a failed request changes nothing. */
   async refreshCurrentWorkspace(): Promise<WorkspaceModel | null> {
     const engine = AppHttpEngine.instance();
+    const held = this.token;
     const workspace = await engine.currentWorkspace();
     if (workspace.isSuccess && workspace.uuid !== '') {
       this.currentWorkspace = workspace;
       background('saveWorkSpaceInfo', FileCacheManager.instance().saveWorkSpaceInfo(workspace));
     }
+    // A refused login is released by the logout it started: nothing is left to ask for.
+    if (held && !this.token) return this.currentWorkspace;
     const account = await engine.getAccountCurrent();
     if (account.isSuccess && account.uuid !== '') {
       this.currentAccount = account;

@@ -268,6 +268,17 @@ describe('refresh of the current workspace and account', () => {
     expect(result?.toJson()).toEqual(WORKSPACE);
     expect(await stored()).toMatchObject({ account: SIGN_IN_ACCOUNT, workspaceFile: null, accountFile: null, bound: [] });
   });
+
+  it('asks for the account no more once the workspace answer has ended the login', async () => {
+    await withLogin();
+    // A refused login: the logout it starts releases the login before the refresh goes on.
+    env.transport.on('GET', 'workspace/current', () => {
+      manager.release();
+      return errorAnswer(403, 'qv.AccountIsDisabled', 'disabled');
+    });
+    expect(await manager.refreshCurrentWorkspace()).toBeNull();
+    expect(env.transport.exchanges.map((e) => new URL(e.url).pathname)).toEqual(['/api/v1/workspace/current']);
+  });
 });
 
 describe('private-deployment entry check', () => {
