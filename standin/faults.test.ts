@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Standin } from './server.ts';
 import { Client, DEMO, call, signInAs, signInDemo, startOnFreePorts } from './test_support.ts';
@@ -420,6 +421,21 @@ describe('web console pages', () => {
     expect(r.headers.get('content-type')).toContain('text/html');
     expect(r.text).toMatch(/服务协议|隐私政策/);
   });
+});
+
+describe('idle connections', () => {
+  it('closes a connection that sends no request in time without writing anything to it', async () => {
+    const quick = await startOnFreePorts({ headersTimeoutMs: 300 });
+    try {
+      const socket = connect(quick.ports.aliyun, '127.0.0.1');
+      const received: Buffer[] = [];
+      socket.on('data', (d: Buffer) => received.push(d));
+      await new Promise<void>((resolve) => socket.on('close', () => resolve()));
+      expect(Buffer.concat(received).toString()).toBe('');
+    } finally {
+      await quick.close();
+    }
+  }, 60_000);
 });
 
 describe('CORS', () => {

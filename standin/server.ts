@@ -19,6 +19,8 @@ export interface StandinOptions {
   /** Clock of the seed and of every answer (tests pin it). */
   now?: () => number;
   passwords?: Partial<Record<'demo' | 'mobile' | 'nospace' | 'disabled' | 'private', string>>;
+  /** How long a connection may take to send its request's headers (tests shorten it). */
+  headersTimeoutMs?: number;
 }
 
 export interface Standin {
@@ -347,13 +349,14 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
   try {
     for (const site of SITES) {
       const wanted = opts.ports?.[site] ?? configured[site];
-      const server = createServer();
       // Node answers 408 on a connection that sent no request within headersTimeout. The browser
       // drops a connection it opened and never used after 10 s; a server limit of the same length
       // could race it and hand the browser a 408 (without CORS headers) for a request it had just
-      // written, so the limits stay well beyond it.
-      server.requestTimeout = 120_000;
-      server.headersTimeout = 60_000;
+      // written, so the limits stay well beyond it (tests shorten them).
+      const headersTimeout = opts.headersTimeoutMs ?? 60_000;
+      const server = createServer({ connectionsCheckingInterval: Math.min(30_000, headersTimeout) });
+      server.headersTimeout = headersTimeout;
+      server.requestTimeout = Math.max(120_000, headersTimeout);
       servers.push(server);
       ports[site] = await listen(server, wanted);
       const base = `http://127.0.0.1:${ports[site]}`;
@@ -368,8 +371,11 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
         });
       });
       // A request Node cannot parse (a header too long, a broken request line) still gets an error body.
-      server.on('clientError', (_err, socket) => {
-        if (!socket.writable) {
+      server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
+        // A connection that sent no request in time (one a browser opened ahead of need and kept idle)
+        // is closed without an answer: an answer nobody asked for would be read as the reply to the
+        // browser's next request on it, without its CORS headers.
+        if (!socket.writable || err.code === 'ERR_HTTP_REQUEST_TIMEOUT') {
           socket.destroy();
           return;
         }
