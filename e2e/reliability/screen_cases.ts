@@ -18,6 +18,8 @@ export const TOKEN_FAULTS: readonly FaultKind[] = ['expired', 'disabled'];
 
 /** The message of the injected 500: an error code the app's table does not know, so the message shows as sent. */
 export const INJECTED_MESSAGE = '可靠性测试：服务暂时不可用';
+/** The messages of the refusals of a `signedOut` or `refusedAlone` row's request; neither code is one the sign-in screens' table knows. */
+export const REFUSAL_MESSAGES = { expired: '可靠性测试：登录已失效', disabled: '可靠性测试：账号已停用' } as const;
 const SLOW_MS = 1500;
 /** Past the request's 30 s budget. */
 const PAST_BUDGET_MS = 33_000;
@@ -37,9 +39,13 @@ export interface RowRequest {
   contains?: string;
   /**
    * The faults' scope: the worker's account (requests carrying its token), or, for the sign-in steps
-   * before any token, the text naming the account in the request.
+   * before any token, the text naming the account in the request, or, for the requests that carry
+   * neither (the captcha, the private deployment's probes, the statement page), everyone's: those rows
+   * run in global/ only.
    */
-  scope?: 'account' | { contains: string };
+  scope?: 'account' | { contains: string | ((app: SuiteApp) => string) } | 'everyone';
+  /** For the scope "account": another account of the worker's than its public one (its private-deployment one). */
+  account?(app: SuiteApp): string;
 }
 
 export interface ScreenRow {
@@ -92,6 +98,30 @@ export interface ScreenRow {
   cleanup?(app: SuiteApp): Promise<void>;
   /** This row is its road's one case of an answer that never comes within the 30 s budget. */
   budget?: boolean;
+  /**
+   * The request is made while the process holds no login that its faults could expire or a refusal
+   * could end (the sign-in steps and the workspace page after the first sign-in, the reset, the entry
+   * probes, the captcha, the statement page): the token faults are its own answer refused, 401
+   * "qv.AuthTokenFailed" and 403 "qv.AccountIsDisabled", whose messages show like any failure's, and
+   * no "log_out" follows.
+   */
+  signedOut?: true;
+  /**
+   * The token faults refuse this request alone (401 "qv.AuthTokenFailed", 403 "qv.AccountIsDisabled"),
+   * for a request sent after another with the same token (a refresh's second step), which expired
+   * tokens would refuse first.
+   */
+  refusedAlone?: true;
+  /**
+   * The request asks only for a 200, whatever comes with it (the web console's page): an HTML, cut or
+   * retyped body is its answer, and the data shows.
+   */
+  anyBody?: true;
+  /**
+   * What the row's own success changes for good (a sign-in or a switch stores a new login): not lost
+   * where the request went through (a slow answer) or its failure is silent.
+   */
+  changes?: RegExp;
 }
 
 export const rowName = (row: ScreenRow) => `${row.action} (${row.request.path}${row.request.contains ? ` ~ ${row.request.contains}` : ''})`;
@@ -99,8 +129,7 @@ export const rowName = (row: ScreenRow) => `${row.action} (${row.request.path}${
 function scopeOf(row: ScreenRow): Record<string, unknown> {
   const scope = row.request.scope ?? 'account';
   const out: Record<string, unknown> = { path: row.request.path };
-  if (scope !== 'account') out.contains = scope.contains;
-  else if (row.request.contains) out.contains = row.request.contains;
+  if (typeof scope !== 'object' && row.request.contains) out.contains = row.request.contains;
   return out;
 }
 
@@ -108,9 +137,18 @@ function scopeOf(row: ScreenRow): Record<string, unknown> {
 async function setFault(app: SuiteApp, row: ScreenRow, fault: FaultKind): Promise<void> {
   const scope = scopeOf(row);
   // A text scope stands for the account: no account is given then (the request carries no token yet).
-  const text = row.request.scope && row.request.scope !== 'account' ? row.request.scope.contains : null;
+  const named = typeof row.request.scope === 'object' ? row.request.scope.contains : null;
+  const text = typeof named === 'function' ? named(app) : named;
   const set = (action: 'delay' | 'fail' | 'malformed', body: Record<string, unknown>) =>
-    text !== null ? app.textScopedFault(action, { ...scope, ...body, contains: text }) : app.fault(action, { ...scope, ...body });
+    row.request.scope === 'everyone'
+      ? app.everyonesFault(action, { ...scope, ...body, path: row.request.path })
+      : text !== null
+        ? app.textScopedFault(action, { ...scope, ...body, contains: text })
+        : app.fault(action, { ...scope, ...body, ...(row.request.account ? { account: row.request.account(app) } : {}) });
+  if ((row.signedOut || row.refusedAlone) && (fault === 'expired' || fault === 'disabled')) {
+    const status = fault === 'expired' ? { status: 401, errorCode: 'qv.AuthTokenFailed' } : { status: 403, errorCode: 'qv.AccountIsDisabled' };
+    return void (await set('fail', { ...status, message: REFUSAL_MESSAGES[fault] }));
+  }
   switch (fault) {
     case 'delay':
       return void (await set('delay', { ms: SLOW_MS }));
@@ -151,9 +189,12 @@ function expectedMessage(row: ScreenRow, fault: FaultKind): string | null {
       return FAILURE_TEXTS.status(500);
     case 'html':
     case 'cut':
-      return FAILURE_TEXTS.connection;
+      return row.anyBody ? null : FAILURE_TEXTS.connection;
     case 'types':
       return row.types === 'failure' ? FAILURE_TEXTS.connection : null;
+    case 'expired':
+    case 'disabled':
+      return row.signedOut ? REFUSAL_MESSAGES[fault] : null;
     default:
       return null;
   }
@@ -241,11 +282,15 @@ export async function runScreenCase(app: SuiteApp, row: ScreenRow, fault: FaultK
   if (allowed) guard.allowedConsole.push(allowed);
   const checks: CaseChecks = { ...NO_PROBLEMS };
   let detail: string | undefined;
-  const token = fault === 'expired' || fault === 'disabled';
+  // A refusal while no login is held ends none: it is a failure like the others.
+  const token = (fault === 'expired' || fault === 'disabled') && !row.signedOut;
+  const logOuts = async () => (await page.evaluate(() => window.shell?.actions() ?? [])).filter((a) => a.endsWith('|log_out')).length;
+  let logOutsBefore = 0;
   const started = Date.now();
   try {
     // A toast of the step before would be taken for this case's message.
     await expect(page.locator('.qv-toast')).toHaveCount(0, { timeout: 3000 });
+    if (row.signedOut) logOutsBefore = await logOuts();
     await row.prepare?.(app);
     const before = await app.stored();
     const since = Date.now();
@@ -269,9 +314,14 @@ export async function runScreenCase(app: SuiteApp, row: ScreenRow, fault: FaultK
         await mustShow(row.silent.shows(app), OUTCOME_MS, `the silent failure's view (${row.silent.part}) did not show`);
         if ((await app.shown()).toasts.some((t) => t.t >= reply.at - 1000)) throw new CaseFailure(`a toast for a failure that is silent (${row.silent.part})`, {});
       } else if (message !== null) {
-        if (!(await messageShown(app, row, message, reply.at))) throw new CaseFailure(`no "${message}" within ${OUTCOME_MS} ms of the reply`, {});
+        if (!(await messageShown(app, row, message, reply.at))) {
+          const toasts = (await app.shown()).toasts.filter((t) => t.t >= reply.at - 1000).map((t) => `"${t.text}"`);
+          throw new CaseFailure(`no "${message}" within ${OUTCOME_MS} ms of the reply (toasts: ${toasts.join(', ') || 'none'})`, {});
+        }
       } else if (fault === 'delay') {
         await mustShow(row.data(app), OUTCOME_MS, 'the data did not show after the slow answer', { frozen: 1 });
+      } else if (row.anyBody) {
+        await mustShow(row.data(app), OUTCOME_MS, 'the data did not show after a 200 that needs no body', { frozen: 1 });
       } else {
         // Wrong types read by the models' rules: the data, an empty view or a message, never nothing.
         const outcomes = [row.data(app), ...(row.empty ? [row.empty(app)] : []), ...(row.rulesShow ? [row.rulesShow(app)] : []), ...(row.silent ? [row.silent.shows(app)] : []), page.locator('.qv-toast')];
@@ -280,6 +330,7 @@ export async function runScreenCase(app: SuiteApp, row: ScreenRow, fault: FaultK
       }
       if ((fault === 'html' || fault === 'cut') && row.empty && (await row.empty(app).first().isVisible())) throw new CaseFailure('an unreadable answer shown as an empty view', { emptyView: 1 });
     }
+    if (row.signedOut && (await logOuts()) !== logOutsBefore) throw new CaseFailure('a refusal before any login ended one', {});
 
     // No frozen screen: the loader goes with its request.
     try {
@@ -289,7 +340,7 @@ export async function runScreenCase(app: SuiteApp, row: ScreenRow, fault: FaultK
     }
 
     // Nothing stored lost (the token cases may lose the saved login, as a logout does).
-    const lost = lostItems(before, await app.stored(), token ? SAVED_LOGIN : null);
+    const lost = lostItems(before, await app.stored(), token ? SAVED_LOGIN : fault === 'delay' || row.silent ? (row.changes ?? null) : null);
     if (lost.length > 0) throw new CaseFailure(`stored data lost: ${lost.join(', ')}`, { lost: lost.length });
 
     await app.clearFaults();

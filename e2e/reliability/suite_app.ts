@@ -2,7 +2,7 @@
 // case a fresh start with the saved login, far cheaper than signing in again), with the house guard
 // against page errors, a record of toasts, loaders and sign-in cards with their times, and every reply
 // the page got. Faults are scoped to the worker's own account.
-import type { BrowserContext, Locator, Page, TestInfo, WorkerInfo } from '@playwright/test';
+import type { BrowserContext, Locator, Page, Request, TestInfo, WorkerInfo } from '@playwright/test';
 import { createRequire } from 'node:module';
 import initSqlJs from 'sql.js';
 import { test as base, expect, guardPage, type Guard } from '../fixtures';
@@ -63,6 +63,8 @@ export interface Shared {
   guard: Guard;
   account: { account: string; password: string };
   replies: Reply[];
+  /** Requests the page has sent and not yet had answered. */
+  pending: Set<Request>;
   console: string[];
   parallelIndex: number;
 }
@@ -143,11 +145,15 @@ export class SuiteApp {
     await page.goto(url);
     const home = page.getByTestId('home-page');
     const card = signInCard(page);
+    const privateFace = page.locator('[data-route-name="LoginWithPwd"] #login-paas-page');
     // The card flips in over the home screen, so both may be there at once.
-    await expect(home.or(card).first()).toBeVisible({ timeout: 20_000 });
+    await expect(home.or(card).or(privateFace).first()).toBeVisible({ timeout: 20_000 });
     // A saved login the service refuses brings the card with the app's first requests.
     if (refusedLogin) await card.waitFor({ state: 'visible', timeout: 5000 }).catch(() => {});
-    if (await card.isVisible()) await this.signIn();
+    // After a private-deployment sign-in the card shows that face first: its bottom button turns it.
+    const turned = await privateFace.isVisible();
+    if (turned) await privateFace.locator('.login-bottom-button').click();
+    if (turned || (await card.isVisible())) await this.signIn();
   }
 
   /** Loads `url` anew and waits for the home screen or the sign-in card, whichever the start shows. */
@@ -165,9 +171,14 @@ export class SuiteApp {
     await signIn(this.page, this.account);
   }
 
-  /** Sets a fault for this worker's account only. */
+  /** Other accounts of this worker that faults were set for (see fault). */
+  private readonly others = new Set<string>();
+
+  /** Sets a fault for this worker's account only, or for `body.account`, another account of the worker's own. */
   fault(action: 'delay' | 'fail' | 'malformed' | 'expire-token' | 'disable-account', body: Record<string, unknown>): Promise<unknown> {
-    return post(action, { ...body, account: this.account.account });
+    const account = typeof body.account === 'string' ? body.account : this.account.account;
+    if (account !== this.account.account) this.others.add(account);
+    return post(action, { ...body, account });
   }
 
   /** Texts that scoped faults of this test's sign-in steps (see textScopedFault). */
@@ -182,10 +193,28 @@ export class SuiteApp {
     return post(action, body);
   }
 
-  /** Removes this account's faults (those scoped by its texts too) and enables it again. */
+  /** Paths that faults for everyone were set on (see everyonesFault). */
+  private readonly paths = new Set<string>();
+
+  /**
+   * Sets a fault for every request on `body.path`, for the requests that carry no account (the captcha,
+   * the entry probes, the statement page); only the cases of global/, which run alone, may. Cleared by
+   * its path with this account's faults.
+   */
+  everyonesFault(action: 'delay' | 'fail' | 'malformed', body: Record<string, unknown> & { path: string }): Promise<unknown> {
+    if (this.info.project.name !== 'reliability-global') throw new Error('a fault for everyone outside the project of e2e/reliability/global/');
+    this.paths.add(body.path);
+    return post(action, body);
+  }
+
+  /** Removes this account's faults (those scoped by its texts and paths too) and enables it again. */
   async clearFaults(): Promise<void> {
     for (const contains of this.texts) await post('clear-faults', { contains });
     this.texts.clear();
+    for (const path of this.paths) await post('clear-faults', { path });
+    this.paths.clear();
+    for (const account of this.others) await post('clear-faults', { account });
+    this.others.clear();
     await post('clear-faults', { account: this.account.account });
     await post('disable-account', { account: this.account.account, disabled: false });
   }
@@ -204,6 +233,15 @@ export class SuiteApp {
       if (Date.now() > deadline) throw new Error(`no reply matching the case's request within ${timeoutMs} ms`);
       await new Promise((res) => setTimeout(res, 25));
     }
+  }
+
+  /**
+   * Waits until no API request of the page is on its way (at most `timeoutMs`), so that a reload does
+   * not cut one off: the browser reports a request cut off in its preflight as a refused one.
+   */
+  async settled(timeoutMs = 5000): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    while ([...this.shared.pending].some((r) => r.url().includes('/api/v1/')) && Date.now() < deadline) await new Promise((res) => setTimeout(res, 25));
   }
 
   /** Everything a case must not lose, read from the page's storage. */
@@ -275,11 +313,17 @@ export const test = base.extend<{ app: SuiteApp }, { shared: Shared }>({
       const guard: Guard = { allowedConsole: [], allowedViolations: [], problems: [] };
       await guardPage(page, guard);
       const replies: Reply[] = [];
+      const pending = new Set<Request>();
+      page.on('request', (r) => pending.add(r));
+      page.on('requestfinished', (r) => pending.delete(r));
       page.on('response', (r) => replies.push({ at: Date.now(), url: r.url(), status: r.status(), postData: r.request().postData() }));
-      page.on('requestfailed', (r) => replies.push({ at: Date.now(), url: r.url(), status: null, postData: r.postData() }));
+      page.on('requestfailed', (r) => {
+        pending.delete(r);
+        replies.push({ at: Date.now(), url: r.url(), status: null, postData: r.postData() });
+      });
       const consoleLines: string[] = [];
       page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`));
-      await use({ context, page, guard, account: workerAccount(workerInfo), replies, console: consoleLines, parallelIndex: workerInfo.parallelIndex });
+      await use({ context, page, guard, account: workerAccount(workerInfo), replies, pending, console: consoleLines, parallelIndex: workerInfo.parallelIndex });
       await context.close();
     },
     { scope: 'worker' },
