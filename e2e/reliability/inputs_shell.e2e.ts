@@ -108,6 +108,7 @@ test('push payloads: usable keys open the event, every other shape opens nothing
   // Well-formed, but nothing to show: the lookups are made and the road ends quietly.
   await table.try('an unknown workspace', () => quiet(page, account, ios(keys('wksp_no_such_workspace', current.newestEventId)), ['workspace/list']));
   await table.try('a workspace uuid with a quote', () => quiet(page, account, ios(keys("wksp_x' or '1'='1", current.newestEventId)), ['workspace/list']));
+  await table.try('an event id with half an emoji', () => quiet(page, account, ios(keys(current.uuid, 'event-\uD83D')), ['event query']));
   await table.try('an unknown event of the current workspace', () => quiet(page, account, ios(keys(current.uuid, 'event-no-such-id')), ['event query']));
   await table.try('another workspace, its question cancelled', async () => {
     const after = await requestMark(account);
