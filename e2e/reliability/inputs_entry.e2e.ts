@@ -149,6 +149,8 @@ const TYPED: [string, 'valid' | 'invalid'][] = [
   ['http://' + 'a'.repeat(2070) + '.tavelo.test', 'invalid'],
   [PRIVATE + '/?x=1', 'invalid'],
   [PRIVATE + '#x', 'invalid'],
+  // A name and password before the host would be stored with the entry: refused.
+  [`http://admin:secret@127.0.0.1:${ports.private}`, 'invalid'],
   ['http://', 'invalid'],
   ['http://:8080', 'invalid'],
 ];
@@ -204,17 +206,6 @@ test('typed addresses: each class of the address check, and loopback probes that
   });
   await table.try('a web address answering 404', async () => {
     await check(PRIVATE, PRIVATE + '/no-such-page', ERROR, [PRIVATE + '/no-such-page']);
-    expect(await storedEntry(page)).toEqual({ api: NOBODY, web: NOBODY });
-  });
-  await table.try('user-info in the address', async () => {
-    const withUser = `http://admin:secret@127.0.0.1:${ports.private}`;
-    await api.fill(withUser);
-    await web.fill(withUser);
-    if (await done.isEnabled()) {
-      await done.click();
-      await expect(page.getByText(ERROR)).toBeVisible({ timeout: 10_000 });
-      await page.getByRole('button', { name: '确定' }).click();
-    }
     expect(await storedEntry(page)).toEqual({ api: NOBODY, web: NOBODY });
   });
   await table.try('a good entry with a trailing "/"', async () => {

@@ -94,6 +94,22 @@ async function sceneKind(app: SuiteApp, label: string, kind: string): Promise<Lo
   return sceneBody(page);
 }
 
+/** An events sub-tab's search: the sub-tab chosen, its first rows shown. */
+function eventsBar(label: string, index: number, pane: (page: Page) => Locator, hit: string): Bar {
+  return {
+    name: `events "${label}"`,
+    path: 'keyevent/unrecovered_list',
+    hit,
+    rows: (scope) => scope.getByTestId('event-row'),
+    open: async (app) => {
+      await app.page.getByTestId(`event-sub-tab-${index}`).click();
+      await expect(pane(app.page).getByTestId('event-row').first()).toBeVisible({ timeout: 15_000 });
+      await openSearch(app.page);
+      return pane(app.page);
+    },
+  };
+}
+
 let boards: BoardRow[] | undefined;
 
 /** The dashboard with variables, opened by its shortcut, and the picker of the variable `code`. */
@@ -113,29 +129,8 @@ async function valuePicker(app: SuiteApp, code: string): Promise<Locator> {
 }
 
 const BARS: Bar[] = [
-  {
-    name: 'events "全部"',
-    path: 'keyevent/unrecovered_list',
-    hit: 'db-02',
-    rows: (scope) => scope.getByTestId('event-row'),
-    open: async (app) => {
-      await expect(allPane(app.page).getByTestId('event-row').first()).toBeVisible({ timeout: 15_000 });
-      await openSearch(app.page);
-      return allPane(app.page);
-    },
-  },
-  {
-    name: 'events "我的"',
-    path: 'keyevent/unrecovered_list',
-    hit: 'cache-01',
-    rows: (scope) => scope.getByTestId('event-row'),
-    open: async (app) => {
-      await app.page.getByTestId('event-sub-tab-1').click();
-      await expect(minePane(app.page).getByTestId('event-row').first()).toBeVisible({ timeout: 15_000 });
-      await openSearch(app.page);
-      return minePane(app.page);
-    },
-  },
+  eventsBar('全部', 0, allPane, 'db-02'),
+  eventsBar('我的', 1, minePane, 'cache-01'),
   { name: 'scene dashboards', path: 'board/list', hit: 'mysql', rows: (s) => s.getByTestId('scene-row'), open: (app) => sceneKind(app, '仪表板', 'board') },
   { name: 'scene notes', path: 'notes/list', hit: '& 附录', rows: (s) => s.getByTestId('scene-row'), open: (app) => sceneKind(app, '笔记', 'notes') },
   { name: 'scene log viewers', path: 'viewer/list', hit: '日志', rows: (s) => s.getByTestId('scene-row'), open: (app) => sceneKind(app, '查看器', 'viewer') },

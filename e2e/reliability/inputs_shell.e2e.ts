@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test as plainTest } from '../fixtures';
 import { faultAccount } from '../fault_support';
-import { signIn } from '../shell_support';
+import { signIn, signInCard } from '../shell_support';
 import { InputTable, requestMark, type LoggedRequest } from './input_table';
 import { controlGet, SHELL, test, type SuiteApp } from './suite_app';
 
@@ -226,6 +226,29 @@ test('widget links: each host, no host, texts that are no link, status words in 
     await expect(page.getByTestId('home-tab-3')).toHaveAttribute('aria-selected', 'true');
     expect(await page.evaluate(() => window.shell!.back())).toBe(true);
     await expect(page.locator('#workspace-page')).toHaveCount(0);
+  });
+
+  // Signed out, links are dropped, and not kept for the next sign-in.
+  await page.getByTestId('home-tab-3').click();
+  await page.getByTestId('mine-logout').click();
+  await page.getByRole('alertdialog').getByRole('button').last().click();
+  await expect(signInCard(page)).toBeVisible();
+  for (const link of ['tavelo://changeworkspace', 'tavelo://event?type=error']) {
+    await table.try(`${link} while signed out`, async () => {
+      await tap(page, link);
+      await page.waitForTimeout(300);
+      await expect(signInCard(page)).toBeVisible();
+      await expect(page.locator('#workspace-page')).toHaveCount(0);
+    });
+  }
+  await table.try('the next sign-in after links while signed out', async () => {
+    const after = await requestMark(app.account.account);
+    await app.signIn();
+    await expect.poll(async () => lastStatusFilter(await after()), { timeout: 10_000 }).toBe('total');
+    await page.waitForTimeout(300);
+    expect(lastStatusFilter(await after())).toBe('total');
+    await expect(page.locator('#workspace-page')).toHaveCount(0);
+    await expect(page.getByTestId('home-tab-0')).toHaveAttribute('aria-selected', 'true');
   });
   table.done();
 });

@@ -14,7 +14,7 @@ const logouts = async (page: Page) => (await page.evaluate(() => window.shell!.a
 
 interface Storm {
   name: string;
-  /** From the freshly loaded home screen to where the storm starts; returns what `start` needs. */
+  /** From the freshly loaded home screen to where the storm starts. */
   reach(app: SuiteApp): Promise<void>;
   /** Sends the requests, all refused. */
   start(app: SuiteApp): Promise<void>;
