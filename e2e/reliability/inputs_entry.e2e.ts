@@ -190,12 +190,14 @@ test('typed addresses: each class of the address check, and loopback probes that
   /** Both fields typed, "完成" tapped: the dialog's text, then the dialog closed. */
   const check = async (apiText: string, webText: string, text: string, sent: string[]) => {
     const before = probes.length;
-    await api.fill(apiText);
-    await web.fill(webText);
-    await done.click();
+    // Each step bounded, so a screen that stops answering fails its input, not the whole table.
+    await api.fill(apiText, { timeout: 10_000 });
+    await web.fill(webText, { timeout: 10_000 });
+    await done.click({ timeout: 10_000 });
     await expect(page.getByText(text)).toBeVisible({ timeout: 10_000 });
     expect(probes.slice(before)).toEqual(sent);
-    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByRole('button', { name: '确定' }).click({ timeout: 10_000 });
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
   };
   await table.try(`nothing answers at ${NOBODY}`, async () => {
     await check(NOBODY, NOBODY, ERROR, [NOBODY + '/']);
