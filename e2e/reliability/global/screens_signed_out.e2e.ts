@@ -138,6 +138,8 @@ ROWS.push({
   act: (app) => app.page.getByTestId('mine-row-service').click(),
   data: (app) => statementFrame(app).contentFrame().locator('#statement-title'),
   silent: { part: 'the statement page adds nothing to the web view\'s own load errors', shows: (app) => statementFrame(app) },
+  // A page with its values' types changed is no readable page: the web view shows what came, as for any failure.
+  types: 'failure',
   leave: 'back',
   opened: statementPage,
   signedOut: true,
