@@ -15,6 +15,15 @@ export function inputLabel(input: unknown): string {
   return [...text].length > 60 ? `${shown} (${text.length} chars)` : shown;
 }
 
+/**
+ * A failure's message on one line: its first lines and the last steps of its call log, which say
+ * what the locator was waiting for when it gave up.
+ */
+function briefly(message: string): string {
+  const lines = message.split('\n').map((l) => l.trim()).filter((l) => l !== '' && l !== 'Call log:');
+  return (lines.length > 7 ? [...lines.slice(0, 4), '…', ...lines.slice(-2)] : lines).join(' / ');
+}
+
 /** Whether the page still runs its scripts within `ms`. */
 async function answers(page: Page, ms = 5000): Promise<boolean> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -47,7 +56,7 @@ export class InputTable {
     try {
       await run();
     } catch (e) {
-      detail = (e instanceof Error ? e.message : String(e)).split('\n').filter((l) => l.trim() !== '').slice(0, 3).join(' / ');
+      detail = briefly(e instanceof Error ? e.message : String(e));
     }
     const problems = this.guard.problems.splice(before);
     let crash = problems.length > 0 ? 1 : 0;

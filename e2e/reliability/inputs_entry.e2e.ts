@@ -194,10 +194,13 @@ test('typed addresses: each class of the address check, and loopback probes that
     await api.fill(apiText, { timeout: 10_000 });
     await web.fill(webText, { timeout: 10_000 });
     await done.click({ timeout: 10_000 });
-    await expect(page.getByText(text)).toBeVisible({ timeout: 10_000 });
+    // The open dialog's text: an earlier dialog on its way out still holds the same text.
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog.getByText(text)).toBeVisible({ timeout: 10_000 });
     expect(probes.slice(before)).toEqual(sent);
-    await page.getByRole('button', { name: '确定' }).click({ timeout: 10_000 });
-    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await dialog.getByRole('button', { name: '确定' }).click({ timeout: 10_000 });
+    // Gone, its way out included, before the next input.
+    await expect(page.getByText(text)).toHaveCount(0, { timeout: 10_000 });
   };
   await table.try(`nothing answers at ${NOBODY}`, async () => {
     await check(NOBODY, NOBODY, ERROR, [NOBODY + '/']);
