@@ -81,6 +81,29 @@ describe('account and workspace files', () => {
     expect((await fresh.getWorkspaceInfo())?.toJson()).toEqual(workspace().toJson());
   });
 
+  it('a save settles once its file is written; a failed write settles with one error record', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const write = files.writeText.bind(files);
+    vi.spyOn(files, 'writeText').mockImplementationOnce(async (path, text) => {
+      await held;
+      await write(path, text);
+    });
+    let settled = false;
+    const saving = cache.saveAccountInfo(account()).then(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(settled).toBe(false);
+    release();
+    await saving;
+    expect(JSON.parse(await fs.readFile(jsonPath('AccountInfo'), 'utf8')).uuid).toBe('acnt_1');
+
+    const errors = vi.spyOn(LogUtils.instance(), 'e').mockImplementation(() => {});
+    vi.spyOn(files, 'writeText').mockRejectedValueOnce(new Error('disk full'));
+    await expect(cache.saveWorkSpaceInfo(workspace())).resolves.toBeUndefined();
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(String(errors.mock.calls[0][0])).toContain('disk full');
+  });
+
   it('write null for an absent model, which reads as absent', async () => {
     await cache.saveAccountInfo(null);
     await cache.flushWrites();

@@ -135,7 +135,7 @@ export class BaseFileCacheManager {
     }
     const path = this.getJSONCachePath(name, options.prefixPath);
     // queued at call time, so saves land in the order they were asked for
-    this._writes = this._writes
+    const written = this._writes
       .then(async () => CacheFileUtils.saveFile(await path, text))
       .catch((error: unknown) => {
         void path.then(
@@ -143,7 +143,9 @@ export class BaseFileCacheManager {
           () => LogUtils.instance().e(error),
         );
       });
-    return path.then(() => undefined);
+    this._writes = written;
+    // acknowledged once the file is there (a failed write is logged and settles too)
+    return path.then(() => written);
   }
 
   /** The decoded JSON, or null when the file cannot be read or holds no valid JSON. */

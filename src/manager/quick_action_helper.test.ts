@@ -81,6 +81,13 @@ describe('launcher menu', () => {
     expect(stored?.map((b) => b.toJson())).toEqual([board('B').toJson(), board('A').toJson()]);
   });
 
+  it('saving settles once the list is in its file', async () => {
+    signIn();
+    await helper.saveQuickList([board('C')]);
+    const path = await FileCacheManager.instance().getJSONCachePath('QuickActionData_w1', 'quick_action');
+    expect(JSON.parse(await CacheFileUtils.readFile(path)).map((b: { uuid: string }) => b.uuid)).toEqual(['C']);
+  });
+
   it('each workspace keeps its own choice; switching shows the new one', async () => {
     signIn(workspace('w1'));
     await helper.saveQuickList([board('A')]);

@@ -70,14 +70,17 @@ export class QuickActionHelper {
     }
   }
 
-  /** Stores the list for the current workspace and sets the menu from it; without one, nothing. */
+  /**
+   * Stores the list for the current workspace and sets the menu from it; without one, nothing.
+   * Settles once the list is stored and the menu set.
+   */
   async saveQuickList(list: BoardModel[]): Promise<void> {
     const workspace = await AccountManager.instance().getCurrentWorkspace();
     if (!workspace) return;
-    FileCacheManager.instance()
+    const stored = FileCacheManager.instance()
       .saveActionList(workspace.uuid, list)
       .catch((error: unknown) => LogUtils.instance().e(error));
-    await this._setMenu(list);
+    await Promise.all([stored, this._setMenu(list)]);
   }
 
   /** Sets the menu from the stored list (the edit entry alone when there is none). */
