@@ -13,7 +13,7 @@ import type { Page } from '@playwright/test';
 import { DEFAULT_PASSWORDS, SECRET_ACCOUNTS } from '../../standin/seed';
 import { e2ePorts } from '../e2e_ports';
 import { expect, test } from '../fixtures';
-import { signInCard } from '../shell_support';
+import { signInCard, tap } from '../shell_support';
 import { solveCaptcha } from '../signin_support';
 import { RECORD_ANNOTATION, type SecretsRecord } from './figures';
 import { countBySink, scanSinks, type Finding, type Secret, type Sink } from './secret_scan';
@@ -99,9 +99,9 @@ async function eventScreens(page: Page): Promise<void> {
   await expect(firstRow(page, 'event-pane-mine', 'event-row')).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('event-sub-tab-0').click();
   await visit(page, 'event-detail-page', () => firstRow(page, 'event-pane-all', 'event-row').click(), async () => {
-    const full = onTop(page, 'event-detail-page').locator('[data-testid^="event-detail-full-screen-"]').first();
-    await full.scrollIntoViewIfNeeded();
-    await visit(page, 'event-full-screen-page', () => full.click());
+    // The button lies below the charts' frames, and a click right after the scroll to it can go to
+    // where a frame was: tapped once the page is at rest, again when the click never reached it.
+    await visit(page, 'event-full-screen-page', () => tap(page, '[data-route-state="top"] [data-testid="event-detail-page"] [data-testid^="event-detail-full-screen-"]'));
   });
 }
 
@@ -238,10 +238,11 @@ async function launches(page: Page, account: string): Promise<void> {
   expect(await page.evaluate(() => window.shell!.widgetTap('tavelo://event?type=ERROR'))).toBe(true);
   await expect(page.getByTestId('home-tab-0')).toHaveAttribute('aria-selected', 'true');
 
-  const stored = await page.evaluate(() => window.shell!.shortcutMenu());
-  const board = stored?.find((item) => item.type !== 'action_edit');
-  expect(board, 'the dashboard stored through the editor').toBeTruthy();
-  await visit(page, 'board-page', () => page.evaluate((t) => window.shell!.shortcutLaunch(t), board!.type));
+  // The editor stores its list as its page goes, once that page's way out has ended.
+  const boardShortcut = async () => (await page.evaluate(() => window.shell!.shortcutMenu()))?.find((item) => item.type !== 'action_edit')?.type;
+  await expect.poll(boardShortcut, { message: 'the dashboard stored through the editor' }).toBeTruthy();
+  const board = (await boardShortcut())!;
+  await visit(page, 'board-page', () => page.evaluate((t) => window.shell!.shortcutLaunch(t), board));
 }
 
 /** The stand-in's tokens and codes: a kind, a dot and 24 bytes in URL-safe Base64. */
